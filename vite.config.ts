@@ -1,0 +1,42 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// `--mode test` adds the test-only page (test.html) and builds into dist-test/;
+// the production build never contains it.
+export default defineConfig(({ mode }) => {
+  const testBuild = mode === 'test';
+  return {
+    plugins: [
+      react(),
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: 'script-defer',
+        manifest: {
+          name: 'Morvik Study',
+          short_name: 'Morvik',
+          start_url: '/',
+          display: 'standalone',
+          background_color: '#F6F4FF',
+          theme_color: '#5A4FE0',
+          icons: [],
+        },
+        workbox: {
+          // Only the built app is precached. API replies are never cached here: the
+          // server client keeps its own reply cache and outbox in the preferences.
+          globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+          navigateFallback: 'index.html',
+          navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/__dev(\/|$)/, /^\/test\.html/],
+          runtimeCaching: [],
+        },
+      }),
+    ],
+    build: {
+      outDir: testBuild ? 'dist-test' : 'dist',
+      emptyOutDir: true,
+      rollupOptions: {
+        input: testBuild ? { main: 'index.html', test: 'test.html' } : { main: 'index.html' },
+      },
+    },
+  };
+});
