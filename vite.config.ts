@@ -6,6 +6,9 @@ import { VitePWA } from 'vite-plugin-pwa';
 // the production build never contains it.
 export default defineConfig(({ mode }) => {
   const testBuild = mode === 'test';
+  const input: Record<string, string> = testBuild
+    ? { main: 'index.html', test: 'test.html' }
+    : { main: 'index.html' };
   return {
     plugins: [
       react(),
@@ -34,8 +37,8 @@ export default defineConfig(({ mode }) => {
     build: {
       outDir: testBuild ? 'dist-test' : 'dist',
       emptyOutDir: true,
-      rollupOptions: {
-        input: testBuild ? { main: 'index.html', test: 'test.html' } : { main: 'index.html' },
+      rolldownOptions: {
+        input,
       },
     },
   };

@@ -1,0 +1,125 @@
+// Test controls under /__dev: they let browser tests reset the world, push realtime events,
+// make API paths fail or hang, cut the network and read what the app posted.
+
+import { errorBody, HttpError, isObject } from './http';
+import type { ParentMessage } from './seed';
+import type { DevState, FailRule } from './state';
+
+export type ControlsMode = boolean | 'loopback';
+
+/** Whether an address is this machine's: 127.0.0.0/8, ::1 or an IPv4-mapped 127.x. */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  const a = address.toLowerCase();
+  if (a === '::1' || a === '0:0:0:0:0:0:0:1') return true;
+  const v4 = a.startsWith('::ffff:') ? a.slice('::ffff:'.length) : a;
+  const parts = v4.split('.');
+  return (
+    parts.length === 4 &&
+    parts[0] === '127' &&
+    parts.every((p) => /^\d{1,3}$/.test(p) && Number(p) <= 255)
+  );
+}
+
+export function controlsAllowed(mode: ControlsMode, remoteAddress: string | undefined): boolean {
+  if (mode === true) return true;
+  if (mode === 'loopback') return isLoopbackAddress(remoteAddress);
+  return false;
+}
+
+export interface ControlReply {
+  status?: number;
+  body: unknown;
+}
+
+const bad = (message: string) => new HttpError(400, message, 'bad_request');
+
+function failRule(body: unknown): FailRule {
+  if (!isObject(body) || typeof body.path !== 'string' || !body.path.startsWith('/')) {
+    throw bad('A failure needs a "path" below /api, like "/me/child".');
+  }
+  // Accept the path with its /api prefix or a query too; rules match the bare API path.
+  let p = body.path.split('?')[0];
+  if (p === '/api' || p.startsWith('/api/')) p = p.slice('/api'.length) || '/';
+  const rule: FailRule = { path: p };
+  if (body.method !== undefined) {
+    if (typeof body.method !== 'string' || !body.method) throw bad('"method" must be a text.');
+    rule.method = body.method.toUpperCase();
+  }
+  if (body.hang === true) {
+    rule.hang = true;
+  } else if (
+    typeof body.status === 'number' &&
+    Number.isInteger(body.status) &&
+    body.status >= 100 &&
+    body.status <= 599
+  ) {
+    rule.status = body.status;
+  } else {
+    throw bad('A failure needs a "status" from 100 to 599 or "hang": true.');
+  }
+  if (body.times !== undefined) {
+    if (typeof body.times !== 'number' || !Number.isInteger(body.times) || body.times < 1) {
+      throw bad('"times" must be a whole number of at least 1.');
+    }
+    rule.times = body.times;
+  }
+  return rule;
+}
+
+function parentMessage(body: unknown): ParentMessage {
+  if (!isObject(body)) throw bad('A message must be a JSON object.');
+  const text = (v: unknown) => (v == null ? null : String(v));
+  return {
+    id: text(body.id) ?? `msg-${crypto.randomUUID()}`,
+    type: text(body.type) ?? 'encouragement',
+    body: text(body.body) ?? '',
+    readAt: text(body.readAt),
+    createdAt: text(body.createdAt) ?? new Date().toISOString(),
+    lessonId: text(body.lessonId),
+    lessonTitle: text(body.lessonTitle),
+  };
+}
+
+/** Answers one control request; undefined when no control has that method and path. */
+export function handleControl(
+  state: DevState,
+  method: string,
+  path: string,
+  body: unknown,
+): ControlReply | undefined {
+  const key = `${method} ${path}`;
+  switch (key) {
+    case 'POST /__dev/reset':
+      state.reset();
+      return { body: { ok: true } };
+    case 'POST /__dev/event': {
+      if (!isObject(body)) throw bad('An event must be a JSON object.');
+      return { body: { sent: state.broadcast(JSON.stringify(body)) } };
+    }
+    case 'POST /__dev/fail': {
+      const rule = failRule(body);
+      state.addFailRule(rule);
+      return { body: { ok: true, rule } };
+    }
+    case 'POST /__dev/offline': {
+      if (!isObject(body) || typeof body.on !== 'boolean') throw bad('Send {"on": true|false}.');
+      state.setOffline(body.on);
+      return { body: { offline: state.offline } };
+    }
+    case 'GET /__dev/posts':
+      return { body: state.posts };
+    case 'POST /__dev/message': {
+      const message = parentMessage(body);
+      const child = state.children.values().next().value;
+      if (!child) throw new HttpError(409, 'There is no child to send a message to.', 'no_child');
+      child.messages = child.messages.filter((m) => m.id !== message.id);
+      child.messages.push(message);
+      return { body: message };
+    }
+    default:
+      return undefined;
+  }
+}
+
+export const controlNotFound = { status: 404, body: errorBody('Not found', 'not_found') };

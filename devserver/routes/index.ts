@@ -1,0 +1,6 @@
+// Every route module of the API, registered in this order. Add new modules here.
+
+import type { RouteModule } from '../router';
+import { coreRoutes } from './core';
+
+export const routeModules: RouteModule[] = [coreRoutes];

@@ -1,0 +1,77 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { startDevServer } from '../devserver/server';
+
+// Each worker runs its own development server (so parallel tests never share state), and
+// each test starts from the seeded state.
+
+export interface Dev {
+  url: string;
+  reset(): Promise<void>;
+  event(ev: Record<string, unknown>): Promise<void>;
+  fail(rule: {
+    path: string;
+    method?: string;
+    status?: number;
+    hang?: boolean;
+    times?: number;
+  }): Promise<void>;
+  offline(on: boolean): Promise<void>;
+  posts(): Promise<
+    Array<{ path: string; body: unknown; authorized: boolean; status: number | null }>
+  >;
+  message(m: Record<string, unknown>): Promise<void>;
+}
+
+function devControls(url: string, request: APIRequestContext): Dev {
+  const post = async (p: string, data: unknown) => {
+    const r = await request.post(`${url}${p}`, { data });
+    expect(r.ok(), `${p} answered ${r.status()}`).toBe(true);
+  };
+  return {
+    url,
+    reset: () => post('/__dev/reset', {}),
+    event: (ev) => post('/__dev/event', ev),
+    fail: (rule) => post('/__dev/fail', rule),
+    offline: (on) => post('/__dev/offline', { on }),
+    message: (m) => post('/__dev/message', m),
+    posts: async () => (await (await request.get(`${url}/__dev/posts`)).json()) as never,
+  };
+}
+
+export const test = base.extend<{ dev: Dev }, { server: { url: string } }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const s = await startDevServer({ port: 0, appDir: 'dist-test' });
+      await use({ url: s.url });
+      await s.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.url),
+  dev: async ({ server, request }, use) => {
+    const dev = devControls(server.url, request);
+    await dev.reset();
+    await use(dev);
+  },
+});
+
+export { expect };
+
+export const PAIRING_CODE = 'DEMO-1234';
+
+/** Pairs through the pairing page with the demo code and waits for the home shell. */
+export async function pairWithCode(page: Page, code = PAIRING_CODE): Promise<void> {
+  await page.getByLabel('Pairing code').fill(code);
+  await page.getByRole('button', { name: 'Connect with code' }).click();
+  await expect(
+    page.getByRole('navigation').or(page.locator('[data-screen="home"]')).first(),
+  ).toBeVisible();
+}
+
+/** Opens the app fresh and pairs it. */
+export async function openPaired(page: Page): Promise<void> {
+  await page.goto('/');
+  await pairWithCode(page);
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+}

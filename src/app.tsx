@@ -1,0 +1,68 @@
+import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
+import { lazy, Suspense, useCallback, useEffect, useReducer, type ReactNode } from 'react';
+import { Api } from './core/api';
+import { Updater } from './core/updater';
+import { morvikTheme } from './theme/theme';
+import { messenger, MessengerView } from './toolkit/messenger';
+import { nav, NavigatorView } from './toolkit/nav';
+import { useNotifier } from './toolkit/notifier';
+import { OverlayView } from './toolkit/overlay';
+
+// The first screen loads only what it shows: the pairing page and the home shell are
+// separate chunks, so an unpaired phone never downloads the tabs before it is paired.
+const PairScreen = lazy(() =>
+  import('./screens/pair_screen').then((m) => ({ default: m.PairScreen })),
+);
+const HomeShell = lazy(() => import('./home_shell').then((m) => ({ default: m.HomeShell })));
+
+const globalStyles = `
+  html, body, #root { height: 100%; }
+  body { overscroll-behavior-y: contain; -webkit-tap-highlight-color: transparent; }
+  @keyframes morvik-route-in { from { opacity: 0; transform: translateY(4%); } to { opacity: 1; transform: none; } }
+  @keyframes morvik-tab-in { from { opacity: 0; transform: translateY(2%); } to { opacity: 1; transform: none; } }
+  @keyframes morvik-tab-out { from { opacity: 1; transform: none; } to { opacity: 0; transform: translateY(2%); } }
+`;
+
+/** Everything a page needs around it: theme, navigator, snack bars and the overlay layer. */
+export function AppFrame({ home }: { home: ReactNode }) {
+  return (
+    <ThemeProvider theme={morvikTheme}>
+      <CssBaseline />
+      <GlobalStyles styles={globalStyles} />
+      <NavigatorView home={home} />
+      <MessengerView />
+      <OverlayView />
+    </ThemeProvider>
+  );
+}
+
+export function MorvikApp() {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const reason = useNotifier(Api.i.unpaired);
+
+  useEffect(() => {
+    // The server ended the pairing: close everything above the home page, clear notices,
+    // and show the pairing page with the reason (the notifier's change redraws us).
+    const off = Api.i.unpaired.subscribe(() => {
+      if (Api.i.unpaired.value == null) return;
+      nav.popToFirst();
+      messenger.clear();
+      rebuild();
+    });
+    Updater.i.start(() => nav);
+    return () => {
+      off();
+      Updater.i.stop();
+    };
+  }, []);
+
+  const onChange = useCallback(() => rebuild(), []);
+  const api = Api.i;
+  const home =
+    api.token == null || api.child == null ? (
+      <PairScreen onPaired={onChange} reason={reason} />
+    ) : (
+      <HomeShell onSignedOut={onChange} />
+    );
+  return <AppFrame home={<Suspense fallback={null}>{home}</Suspense>} />;
+}

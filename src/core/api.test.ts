@@ -1,0 +1,359 @@
+import { describe, expect, it } from 'vitest';
+import { ApiException, PairingReplyError, UNPAIRED_401, UNPAIRED_404 } from './api';
+import { BASE, CHILD, makeApi, type Reply } from './api_fakes';
+
+const network: Reply = { network: true };
+const timeout: Reply = { timeout: true };
+
+describe('ApiException message', () => {
+  it.each([
+    [{ message: ['a', 'b'] }, 400, 'a, b'],
+    [{ message: 'Nope' }, 400, 'Nope'],
+    [{ code: 7 }, 400, '7'],
+    [{ code: 'bad_code' }, 422, 'bad_code'],
+    [{ message: null, code: null }, 500, 'Error 500'],
+    [null, 502, 'Error 502'],
+    ['plain text', 503, 'Error 503'],
+  ])('%j with %i reads %s', (body, status, want) => {
+    expect(new ApiException(status, body).message).toBe(want);
+    expect(String(new ApiException(status, body))).toBe(want);
+  });
+});
+
+describe('reply rules', () => {
+  it.each<[string, Reply, unknown]>([
+    ['JSON body', { status: 200, body: { a: 1 } }, { a: 1 }],
+    ['empty body is absent', { status: 200, raw: '' }, null],
+    ['non-JSON body is text', { status: 200, raw: 'hello', contentType: 'text/plain' }, 'hello'],
+    [
+      'invalid UTF-8 decoded by the named charset',
+      {
+        status: 200,
+        raw: new Uint8Array([0x63, 0x61, 0x66, 0xe9]),
+        contentType: 'text/plain; charset=iso-8859-1',
+      },
+      'café',
+    ],
+  ])('%s', async (_n, reply, want) => {
+    const { api, server } = await makeApi({ paired: true });
+    server.on('GET', '/x', reply);
+    expect(await api.get('/x')).toEqual(want);
+  });
+
+  it('sends JSON content type always and the token only with auth', async () => {
+    const { api, server } = await makeApi({ paired: true });
+    server.on(undefined, '/x', { status: 200, body: {} });
+    await api.get('/x');
+    await api.post('/x', null, { auth: false });
+    await api.post('/x', { a: 1 });
+    expect(server.log.map((l) => l.headers)).toEqual([
+      { 'content-type': 'application/json', authorization: 'Bearer tok-1' },
+      { 'content-type': 'application/json' },
+      { 'content-type': 'application/json', authorization: 'Bearer tok-1' },
+    ]);
+    expect(server.log[1].body).toEqual({}); // an absent body goes as an empty object
+  });
+});
+
+describe('cached GET', () => {
+  it('serves the stored reply on a network failure or time-out, never for a status', async () => {
+    const { api, server } = await makeApi({ paired: true });
+    server.on('GET', '/content/catalog', { status: 200, body: { classes: [1] } });
+    await api.get('/content/catalog', { cache: true });
+    for (const fail of [network, timeout]) {
+      server.on('GET', '/content/catalog', fail);
+      expect(await api.get('/content/catalog', { cache: true })).toEqual({ classes: [1] });
+    }
+    server.on('GET', '/content/catalog', { status: 404, body: { message: 'Gone' } });
+    await expect(api.get('/content/catalog', { cache: true })).rejects.toMatchObject({
+      status: 404,
+    });
+  });
+
+  it('stores an absent reply as null and keys by the path with its query', async () => {
+    const { api, server } = await makeApi({ paired: true });
+    server.on('GET', '/a?x=1', { status: 200, raw: '' });
+    await api.get('/a?x=1', { cache: true });
+    expect(api.prefs.getString('cache:/a?x=1')).toBe('null');
+    server.on('GET', '/a?x=1', network);
+    expect(await api.get('/a?x=1', { cache: true })).toBeNull();
+  });
+
+  it('raises the network failure when nothing is stored, or without the cache flag', async () => {
+    const { api, server } = await makeApi({ paired: true });
+    server.on('GET', '/a', { status: 200, body: 1 });
+    await api.get('/a'); // not cached
+    server.on('GET', '/a', network);
+    await expect(api.get('/a', { cache: true })).rejects.toBeInstanceOf(TypeError);
+    await expect(api.get('/a')).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe('end of the pairing', () => {
+  it.each<[string, 'GET' | 'POST', string, number, string | null]>([
+    ['401 on a post', 'POST', '/pack-attempts', 401, UNPAIRED_401],
+    ['401 on a get', 'GET', '/messages', 401, UNPAIRED_401],
+    ['404 on /me/child', 'GET', '/me/child', 404, UNPAIRED_404],
+    ['404 elsewhere', 'GET', '/content/x', 404, null],
+    ['403', 'GET', '/me/child', 403, null],
+  ])('%s', async (_n, method, p, status, reason) => {
+    const { api, server, secure } = await makeApi({ paired: true });
+    await api.prefs.setStringList('outbox', ['{"path":"/a","body":{}}']);
+    server.on(method, p, { status, body: { message: 'no' } });
+    const call = method === 'GET' ? api.get(p) : api.post(p, {});
+    await expect(call).rejects.toMatchObject({ status });
+    await new Promise((r) => setTimeout(r, 0));
+    if (reason == null) {
+      expect(api.paired).toBe(true);
+      expect(api.unpaired.value).toBeNull();
+      return;
+    }
+    expect(api.unpaired.value).toBe(reason);
+    expect(api.token).toBeNull();
+    expect(api.child).toBeNull();
+    expect(await secure.read('token')).toBeNull();
+    expect(api.prefs.getString('child')).toBeNull();
+    expect(api.prefs.getStringList('outbox')).toBeNull();
+  });
+
+  it('forgets the token before its first await, so the next request carries none', async () => {
+    const { api, server, secure } = await makeApi({ paired: true });
+    server.on('GET', '/a', { status: 401 });
+    server.on('GET', '/b', { status: 200, body: 1 });
+    let tokenDuringDelete: string | null = 'unset';
+    const realDelete = secure.delete.bind(secure);
+    secure.delete = async (k) => {
+      tokenDuringDelete = api.token;
+      return realDelete(k);
+    };
+    const failing = api.get('/a').catch(() => undefined);
+    await failing;
+    // No microtask has run the removal yet, but the token is already gone.
+    expect(api.token).toBeNull();
+    await api.get('/b');
+    expect(server.log[1].headers.authorization).toBeUndefined();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(tokenDuringDelete).toBeNull();
+  });
+
+  it('a 401 to the pairing request itself ends nothing', async () => {
+    const { api, server } = await makeApi({ paired: true });
+    server.on('POST', '/auth/study-pair', { status: 401, body: { message: 'bad' } });
+    await expect(api.pair('X')).rejects.toBeInstanceOf(ApiException);
+    expect(api.paired).toBe(true);
+    expect(api.unpaired.value).toBeNull();
+  });
+});
+
+describe('post or queue', () => {
+  it.each<[string, Reply, 'throws' | 'queued' | 'sent']>([
+    ['accepted', { status: 200, body: { ok: true } }, 'sent'],
+    ['refused with 422', { status: 422, body: { message: 'bad' } }, 'throws'],
+    ['server error 503', { status: 503 }, 'queued'],
+    ['no network', network, 'queued'],
+    ['time-out', timeout, 'queued'],
+  ])('%s', async (_n, reply, outcome) => {
+    const { api, server } = await makeApi({ paired: true });
+    server.on('POST', '/attempts', reply);
+    const call = api.postOrQueue('/attempts', { id: 'a1' });
+    if (outcome === 'throws') await expect(call).rejects.toBeInstanceOf(ApiException);
+    else expect(await call).toEqual(outcome === 'sent' ? { ok: true } : null);
+    expect(api.pending).toBe(outcome === 'queued' ? 1 : 0);
+    if (outcome === 'queued') {
+      expect(JSON.parse(api.prefs.getStringList('outbox')![0])).toEqual({
+        path: '/attempts',
+        body: { id: 'a1' },
+      });
+    }
+  });
+});
+
+describe('flush', () => {
+  const outbox = (...paths: string[]) => paths.map((p) => JSON.stringify({ path: p, body: { p } }));
+
+  it('keeps only what failed on the network or the server, in order', async () => {
+    const { api, server } = await makeApi({ paired: true });
+    await api.prefs.setStringList('outbox', outbox('/one', '/two', '/three', '/four'));
+    server.on('POST', '/one', { status: 200, body: {} });
+    server.on('POST', '/two', { status: 400 });
+    server.on('POST', '/three', network);
+    server.on('POST', '/four', { status: 500 });
+    await api.flush();
+    expect(api.prefs.getStringList('outbox')).toEqual(outbox('/three', '/four'));
+  });
+
+  it('keeps posts queued while it runs, after the ones that stay', async () => {
+    const { api, server } = await makeApi({ paired: true });
+    await api.prefs.setStringList('outbox', outbox('/one', '/two'));
+    server.on('POST', '/one', network);
+    server.on('POST', '/two', { status: 200 });
+    server.on('POST', '/late', network);
+    let queued = false;
+    server.onRequest = (r) => {
+      if (r.url === BASE + '/one' && !queued) {
+        queued = true;
+        void api.postOrQueue('/late', { p: '/late' });
+      }
+    };
+    await api.flush();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(api.prefs.getStringList('outbox')).toEqual(outbox('/one', '/late'));
+  });
+
+  it('runs one at a time: a second call waits for the first and sends nothing twice', async () => {
+    const { api, server } = await makeApi({ paired: true });
+    await api.prefs.setStringList('outbox', outbox('/one'));
+    server.on('POST', '/one', { status: 200 });
+    await Promise.all([api.flush(), api.flush(), api.flush()]);
+    expect(server.posts('/one')).toHaveLength(1);
+    expect(api.pending).toBe(0);
+  });
+
+  it('stops at once and stores nothing when a post ends the pairing', async () => {
+    const { api, server } = await makeApi({ paired: true });
+    await api.prefs.setStringList('outbox', outbox('/one', '/two'));
+    server.on('POST', '/one', { status: 401 });
+    server.on('POST', '/two', { status: 200 });
+    await api.flush();
+    expect(server.posts('/two')).toHaveLength(0);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(api.prefs.getStringList('outbox')).toBeNull();
+  });
+
+  it('does nothing while unpaired', async () => {
+    const { api, server } = await makeApi({ prefs: { outbox: outbox('/one') } });
+    await api.flush();
+    expect(server.log).toHaveLength(0);
+  });
+});
+
+describe('text fetch, addresses and the token reach', () => {
+  it('resolves with one slash and leaves absolute addresses alone', async () => {
+    const { api } = await makeApi();
+    expect(api.resolve('/a/b.svg')).toBe(`${BASE}/a/b.svg`);
+    expect(api.resolve('a/b.svg')).toBe(`${BASE}/a/b.svg`);
+    expect(api.resolve('https://cdn.example.org/x.svg')).toBe('https://cdn.example.org/x.svg');
+  });
+
+  it.each([
+    ['/media/clip.mp4', true],
+    [`${BASE}/media/clip.mp4`, true],
+    [BASE, true],
+    [`${BASE}.evil.example/x`, false],
+    ['https://cdn.example.org/x', false],
+  ])('mediaHeaders(%s) carries the token: %s', async (address, withToken) => {
+    const { api } = await makeApi({ paired: true });
+    expect('authorization' in api.mediaHeaders(address)).toBe(withToken);
+    expect(api.mediaHeaders(address)['content-type']).toBe('application/json');
+  });
+
+  it('caches by address without the query and serves it on any failure, never ending the pairing', async () => {
+    const { api, server } = await makeApi({ paired: true });
+    server.on('GET', '/svg/a.svg?v=1', {
+      status: 200,
+      raw: '<svg/>',
+      contentType: 'image/svg+xml',
+    });
+    expect(await api.getText('svg/a.svg?v=1')).toBe('<svg/>');
+    expect(api.prefs.getString(`cache:text:${BASE}/svg/a.svg`)).toBe('<svg/>');
+    server.on('GET', '/svg/a.svg?v=2', { status: 500 });
+    expect(await api.getText('/svg/a.svg?v=2')).toBe('<svg/>');
+    server.on('GET', '/svg/b.svg', { status: 401 });
+    await expect(api.getText('/svg/b.svg')).rejects.toMatchObject({ status: 401 });
+    expect(api.paired).toBe(true);
+  });
+
+  it('sends no token to another host', async () => {
+    const { api, server } = await makeApi({ paired: true });
+    server.on('GET', 'https://cdn.example.org/x.svg', { status: 200, raw: '<svg/>' });
+    await api.getText('https://cdn.example.org/x.svg');
+    expect(server.log[0].headers.authorization).toBeUndefined();
+  });
+
+  it('builds the socket address from the base', async () => {
+    const { api } = await makeApi({ paired: true });
+    expect(api.wsUrl()).toBe('wss://api.example.test/rt?token=tok-1');
+  });
+});
+
+describe('pairing, start and profile', () => {
+  it('pairs, stores the token securely and the profile in preferences', async () => {
+    const { api, server, secure, backend } = await makeApi();
+    server.on('POST', '/auth/study-pair', { status: 200, body: { token: 'T2', child: CHILD } });
+    api.unpaired.value = 'old reason';
+    await api.pair('demo-1234');
+    expect(server.log[0].body).toEqual({ code: 'demo-1234' });
+    expect(server.log[0].headers.authorization).toBeUndefined();
+    expect(await secure.read('token')).toBe('T2');
+    expect(backend.saved.get('child')).toBe(JSON.stringify(CHILD));
+    expect(backend.saved.has('token')).toBe(false);
+    expect(api.unpaired.value).toBeNull();
+    expect(api.childId).toBe('kid-1');
+  });
+
+  it.each([
+    ['no token', { child: CHILD }],
+    ['token not text', { token: 5, child: CHILD }],
+    ['child not a map', { token: 'T', child: 'x' }],
+    ['not a map', ['T']],
+  ])('a malformed reply (%s) fails and changes nothing', async (_n, body) => {
+    const { api, server } = await makeApi();
+    server.on('POST', '/auth/study-pair', { status: 200, body });
+    await expect(api.pair('X')).rejects.toBeInstanceOf(PairingReplyError);
+    expect(api.token).toBeNull();
+    expect(api.child).toBeNull();
+  });
+
+  it('moves a token left in the preferences to protected storage and drops "api"', async () => {
+    const { api, secure, backend } = await makeApi({
+      prefs: { token: 'legacy', api: 'old', child: JSON.stringify(CHILD) },
+    });
+    expect(api.token).toBe('legacy');
+    expect(await secure.read('token')).toBe('legacy');
+    expect(backend.saved.has('token')).toBe(false);
+    expect(backend.saved.has('api')).toBe(false);
+    expect(api.paired).toBe(true);
+  });
+
+  it.each([
+    [null, 6, 'cbse'],
+    [{ id: 3, classLevel: 8.9, board: 'CBSE' }, 8, 'cbse'],
+    [{ id: 'x', classLevel: '7', board: 'ICSE' }, 6, 'icse'],
+  ])('profile %j: classLevel %i, board %s', async (child, level, board) => {
+    const { api } = await makeApi(child ? { prefs: { child: JSON.stringify(child) } } : {});
+    expect(api.classLevel).toBe(level);
+    expect(api.board).toBe(board);
+  });
+
+  it('refreshChild stores a map reply and swallows failures', async () => {
+    const { api, server } = await makeApi({ paired: true });
+    server.on('GET', '/me/child', { status: 200, body: { ...CHILD, displayName: 'Asha R' } });
+    await api.refreshChild();
+    expect(api.child?.displayName).toBe('Asha R');
+    server.on('GET', '/me/child', network);
+    await api.refreshChild();
+    expect(api.child?.displayName).toBe('Asha R');
+  });
+
+  it('autoLink: a code pairs; nothing, an empty code or a failure gives false', async () => {
+    const h = await makeApi();
+    h.server.on('POST', '/auth/study-pair', { status: 200, body: { token: 'T', child: CHILD } });
+    expect(await h.api.autoLink()).toBe(false); // no channel
+    h.channelReply.value = async () => '';
+    expect(await h.api.autoLink()).toBe(false);
+    h.channelReply.value = async () => 'CODE-1';
+    expect(await h.api.autoLink()).toBe(true);
+    expect(h.server.posts('/auth/study-pair')[0].body).toEqual({ code: 'CODE-1' });
+  });
+
+  it('signOut forgets the pairing without a reason and keeps the outbox', async () => {
+    const { api, secure } = await makeApi({ paired: true });
+    await api.prefs.setStringList('outbox', ['{"path":"/a","body":{}}']);
+    api.unpaired.value = 'x';
+    await api.signOut();
+    expect(api.unpaired.value).toBeNull();
+    expect(api.paired).toBe(false);
+    expect(await secure.read('token')).toBeNull();
+    expect(api.pending).toBe(1);
+  });
+});

@@ -1,0 +1,389 @@
+import { channel as platformChannel, type Channel } from '../platform/channel';
+import { apiBase } from '../platform/env';
+import { Prefs } from '../platform/prefs';
+import { WebSecureStore, type SecureStore } from '../platform/secure_store';
+import { Notifier } from '../toolkit/notifier';
+import { isMap, text, tryParse, type JsonMap } from './json';
+
+// The app's one client of its REST server and the keeper of the pairing. Paths are handed in
+// finished (built with `path`) and are sent and cached exactly as passed.
+
+export class ApiException extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {
+    super(ApiException.messageOf(status, body));
+    this.name = 'ApiException';
+  }
+
+  static messageOf(status: number, body: unknown): string {
+    if (isMap(body)) {
+      const m = body.message;
+      if (Array.isArray(m))
+        return m.map((x) => (typeof x === 'string' ? x : JSON.stringify(x))).join(', ');
+      if (typeof m === 'string') return m;
+      if (body.code !== undefined && body.code !== null) {
+        return typeof body.code === 'string' ? body.code : JSON.stringify(body.code);
+      }
+    }
+    return `Error ${status}`;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The pairing failed for a reason other than the server refusing the code (bad reply). */
+export class PairingReplyError extends Error {
+  constructor() {
+    super('The server sent a pairing reply that could not be read.');
+    this.name = 'PairingReplyError';
+  }
+}
+
+export const UNPAIRED_401 = 'This device was unpaired or its sign-in expired.';
+export const UNPAIRED_404 = 'This study profile no longer exists.';
+
+const GET_TIMEOUT_MS = 15_000;
+const POST_TIMEOUT_MS = 20_000;
+const LINK_TIMEOUT_MS = 20_000;
+
+export interface ApiDeps {
+  openPrefs: () => Promise<Prefs>;
+  secure: SecureStore;
+  fetch: (input: string, init: RequestInit) => Promise<Response>;
+  base: string;
+  channel: (name: string) => Channel;
+  /** A signal that aborts after the time limit (AbortSignal.timeout in the browser). */
+  timeout: (ms: number) => AbortSignal;
+}
+
+function realDeps(): ApiDeps {
+  return {
+    openPrefs: () => Prefs.open(),
+    secure: new WebSecureStore(),
+    fetch: (input, init) => fetch(input, init),
+    base: apiBase(),
+    channel: platformChannel,
+    timeout: (ms) => AbortSignal.timeout(ms),
+  };
+}
+
+function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const t = setTimeout(() => reject(new Error('timed out')), ms);
+    p.then(
+      (v) => {
+        clearTimeout(t);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(t);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+export class Api {
+  private static instance: Api | null = null;
+
+  /** The app's one instance, created with the real platform on first use. */
+  static get i(): Api {
+    return (Api.instance ??= new Api(realDeps()));
+  }
+
+  /** Tests only: swap the instance (null makes a fresh real one on next use). */
+  static setInstance(api: Api | null): void {
+    Api.instance = api;
+  }
+
+  private _prefs: Prefs | null = null;
+  readonly base: string;
+  token: string | null = null;
+  child: JsonMap | null = null;
+  /** Holds the reason after the server ended the pairing; null while paired or signed out. */
+  readonly unpaired = new Notifier<string | null>(null);
+  private flushing: Promise<void> | null = null;
+
+  constructor(private readonly deps: ApiDeps) {
+    this.base = deps.base.replace(/\/+$/, '');
+  }
+
+  get prefs(): Prefs {
+    if (!this._prefs) throw new Error('Api.init has not run yet');
+    return this._prefs;
+  }
+
+  get paired(): boolean {
+    return this.token != null && this.child != null;
+  }
+
+  // ---- start
+
+  async init(): Promise<void> {
+    const prefs = await this.deps.openPrefs();
+    this._prefs = prefs;
+    await prefs.remove('api').catch(() => undefined);
+    let token = await this.deps.secure.read('token').catch(() => null);
+    const legacy = prefs.getString('token');
+    if (token == null && legacy != null) {
+      // An earlier release kept the token in the clear; move it to protected storage.
+      await this.deps.secure.write('token', legacy);
+      await prefs.remove('token');
+      token = legacy;
+    }
+    this.token = token;
+    const child = tryParse(prefs.getString('child'));
+    this.child = isMap(child) ? child : null;
+  }
+
+  async refreshChild(): Promise<void> {
+    if (!this.paired) return;
+    try {
+      const v = await this.get('/me/child');
+      if (!isMap(v)) return;
+      this.child = v;
+      await this.prefs.setString('child', JSON.stringify(v));
+    } catch {
+      // A 401 or 404 has already ended the pairing through the reply rules.
+    }
+  }
+
+  // ---- profile
+
+  get childId(): string {
+    if (!this.child) throw new Error('childId read while not paired');
+    const v = this.child.id;
+    return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : String(v ?? '');
+  }
+
+  get classLevel(): number {
+    const v = this.child?.classLevel;
+    return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 6;
+  }
+
+  get board(): string {
+    const v = this.child?.board;
+    if (v === undefined || v === null) return 'cbse';
+    return (typeof v === 'string' ? v : String(v)).toLowerCase();
+  }
+
+  get pending(): number {
+    return this._prefs?.getStringList('outbox')?.length ?? 0;
+  }
+
+  // ---- requests
+
+  private h(auth: boolean): Record<string, string> {
+    const h: Record<string, string> = { 'content-type': 'application/json' };
+    if (auth && this.token != null) h.authorization = `Bearer ${this.token}`;
+    return h;
+  }
+
+  private async decode(res: Response, path: string, auth: boolean): Promise<unknown> {
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    let value: unknown = null;
+    if (bytes.length > 0) {
+      try {
+        value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as unknown;
+      } catch {
+        value = decodeByCharset(bytes, res.headers.get('content-type'));
+      }
+    }
+    if (res.status < 400) return value;
+    if (auth && this.token != null) {
+      if (res.status === 401) void this.expire(UNPAIRED_401);
+      else if (res.status === 404 && path === '/me/child') void this.expire(UNPAIRED_404);
+    }
+    throw new ApiException(res.status, value);
+  }
+
+  private async expire(reason: string): Promise<void> {
+    if (this.token == null) return;
+    // Forget first, before any await, so no request started from now on carries the token.
+    this.token = null;
+    this.child = null;
+    await this.deps.secure.delete('token').catch(() => undefined);
+    await this.prefs.remove('child').catch(() => undefined);
+    await this.prefs.remove('outbox').catch(() => undefined);
+    this.unpaired.value = reason;
+  }
+
+  async get(path: string, opts: { cache?: boolean } = {}): Promise<unknown> {
+    const cache = opts.cache ?? false;
+    let value: unknown;
+    try {
+      const res = await this.deps.fetch(this.base + path, {
+        method: 'GET',
+        headers: this.h(true),
+        signal: this.deps.timeout(GET_TIMEOUT_MS),
+      });
+      value = await this.decode(res, path, true);
+    } catch (e) {
+      if (e instanceof ApiException || !cache) throw e;
+      const stored = this.prefs.getString(`cache:${path}`);
+      if (stored == null) throw e;
+      return tryParse(stored) ?? null;
+    }
+    if (cache) {
+      await this.prefs
+        .setString(`cache:${path}`, JSON.stringify(value ?? null))
+        .catch(() => undefined);
+    }
+    return value;
+  }
+
+  async post(
+    path: string,
+    body?: JsonMap | null,
+    opts: { auth?: boolean; timeoutMs?: number } = {},
+  ): Promise<unknown> {
+    const auth = opts.auth ?? true;
+    const res = await this.deps.fetch(this.base + path, {
+      method: 'POST',
+      headers: this.h(auth),
+      body: JSON.stringify(body ?? {}),
+      signal: this.deps.timeout(opts.timeoutMs ?? POST_TIMEOUT_MS),
+    });
+    return this.decode(res, path, auth);
+  }
+
+  /** Results that must reach the server: the reply, or null when the post was queued. */
+  async postOrQueue(path: string, body: JsonMap): Promise<unknown> {
+    try {
+      return await this.post(path, body);
+    } catch (e) {
+      if (e instanceof ApiException && e.status < 500) throw e;
+      await this.enqueue(path, body);
+      return null;
+    }
+  }
+
+  private async enqueue(path: string, body: JsonMap): Promise<void> {
+    const outbox = this.prefs.getStringList('outbox') ?? [];
+    outbox.push(JSON.stringify({ path, body }));
+    await this.prefs.setStringList('outbox', outbox);
+  }
+
+  /** Re-sends the outbox once; flushes never overlap (a second caller waits for the first). */
+  flush(): Promise<void> {
+    if (!this.paired) return Promise.resolve();
+    if (this.flushing) return this.flushing;
+    const run = this.flushOnce().finally(() => {
+      this.flushing = null;
+    });
+    this.flushing = run;
+    return run;
+  }
+
+  private async flushOnce(): Promise<void> {
+    const snapshot = this.prefs.getStringList('outbox') ?? [];
+    if (snapshot.length === 0) return;
+    const stay: string[] = [];
+    for (const entry of snapshot) {
+      const parsed = tryParse(entry);
+      if (!isMap(parsed)) continue; // unreadable entry: nothing could ever send it
+      let keep = false;
+      try {
+        await this.post(text(parsed.path), isMap(parsed.body) ? parsed.body : null);
+      } catch (e) {
+        keep = !(e instanceof ApiException && e.status < 500);
+      }
+      if (!this.paired) return; // the pairing ended meanwhile: store nothing
+      if (keep) stay.push(entry);
+    }
+    const now = this.prefs.getStringList('outbox') ?? [];
+    const queuedMeanwhile = now.slice(snapshot.length);
+    await this.prefs.setStringList('outbox', [...stay, ...queuedMeanwhile]).catch(() => undefined);
+  }
+
+  /** Text of an asset address (illustrations), kept for offline use. */
+  async getText(address: string): Promise<string> {
+    const url = this.resolve(address);
+    const q = url.indexOf('?');
+    const key = `cache:text:${q < 0 ? url : url.slice(0, q)}`;
+    try {
+      const res = await this.deps.fetch(url, {
+        method: 'GET',
+        headers: this.mediaHeaders(url),
+        signal: this.deps.timeout(GET_TIMEOUT_MS),
+      });
+      if (res.status !== 200) throw new ApiException(res.status, null);
+      const body = new TextDecoder('utf-8').decode(await res.arrayBuffer());
+      await this.prefs.setString(key, body).catch(() => undefined);
+      return body;
+    } catch (e) {
+      const stored = this._prefs?.getString(key);
+      if (stored != null) return stored;
+      throw e;
+    }
+  }
+
+  /** An absolute address unchanged; anything else joined to the base with one "/". */
+  resolve(address: string): string {
+    if (address.startsWith('http')) return address;
+    return this.base + (address.startsWith('/') ? '' : '/') + address;
+  }
+
+  private underBase(address: string): boolean {
+    const url = this.resolve(address);
+    return url === this.base || url.startsWith(this.base + '/');
+  }
+
+  /** Headers for loading a media address; the token only for addresses under the API base. */
+  mediaHeaders(address: string): Record<string, string> {
+    return this.underBase(address) ? this.h(true) : { 'content-type': 'application/json' };
+  }
+
+  wsUrl(): string {
+    return `${this.base.replace(/^http/, 'ws')}/rt?token=${encodeURIComponent(this.token ?? '')}`;
+  }
+
+  // ---- pairing
+
+  async pair(code: string): Promise<void> {
+    const reply = await this.post('/auth/study-pair', { code }, { auth: false });
+    if (!isMap(reply) || typeof reply.token !== 'string' || !isMap(reply.child)) {
+      throw new PairingReplyError();
+    }
+    this.token = reply.token;
+    this.child = reply.child;
+    await this.deps.secure.write('token', reply.token);
+    await this.prefs.setString('child', JSON.stringify(reply.child));
+    this.unpaired.value = null;
+  }
+
+  async autoLink(): Promise<boolean> {
+    try {
+      const code = await withTimeout(
+        this.deps.channel('app.morvik.study/agent_link').invoke<unknown>('studyCode'),
+        LINK_TIMEOUT_MS,
+      );
+      if (typeof code !== 'string' || code === '') return false;
+      await this.pair(code);
+      return this.paired;
+    } catch {
+      return false;
+    }
+  }
+
+  async signOut(): Promise<void> {
+    this.unpaired.value = null;
+    this.token = null;
+    this.child = null;
+    await this.deps.secure.delete('token').catch(() => undefined);
+    await this.prefs.remove('child').catch(() => undefined);
+  }
+}
+
+function decodeByCharset(bytes: Uint8Array, contentType: string | null): string {
+  const m = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '');
+  try {
+    return new TextDecoder(m ? m[1] : 'utf-8').decode(bytes);
+  } catch {
+    return new TextDecoder('utf-8').decode(bytes);
+  }
+}

@@ -1,0 +1,107 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppFrame } from './app';
+import { Api } from './core/api';
+import { makeApi, type Harness } from './core/api_fakes';
+import { Realtime } from './core/realtime';
+import { HomeShell } from './home_shell';
+import { messenger } from './toolkit/messenger';
+import { nav } from './toolkit/nav';
+import { Emitter } from './toolkit/emitter';
+import type { JsonMap } from './core/json';
+
+const events = new Emitter<JsonMap>();
+const fakeRealtime = { events, start: vi.fn(), stop: vi.fn() };
+let h: Harness;
+
+async function mountShell(messages: unknown[] = []) {
+  h = await makeApi({ paired: true });
+  h.server.on('GET', '/messages?childId=kid-1&unread=1', { status: 200, body: messages });
+  Api.setInstance(h.api);
+  Realtime.setInstance(fakeRealtime as unknown as Realtime);
+  const view = render(<AppFrame home={<HomeShell onSignedOut={() => undefined} />} />);
+  await screen.findByText('Today', { selector: 'h1' });
+  return view;
+}
+
+const mountId = () => document.querySelector('[data-mount-id]')?.getAttribute('data-mount-id');
+
+describe('home shell', () => {
+  beforeEach(() => {
+    nav.popToFirst();
+    messenger.clear();
+  });
+  afterEach(() => {
+    Api.setInstance(null);
+    Realtime.setInstance(null);
+  });
+
+  it('starts the realtime link and flushes, and stops the link when removed', async () => {
+    const view = await mountShell();
+    expect(fakeRealtime.start).toHaveBeenCalled();
+    view.unmount();
+    expect(fakeRealtime.stop).toHaveBeenCalled();
+  });
+
+  it.each<[string, JsonMap, string | null]>([
+    [
+      'a message',
+      { type: 'message', message: { id: 'm1', type: 'encouragement', body: 'Well done!' } },
+      'New message: Well done!',
+    ],
+    [
+      'a grant on its own',
+      { type: 'grant', grant: { targetApp: 'Chess' } },
+      'App time unlocked: Chess',
+    ],
+    [
+      'a grant at the top',
+      { type: 'grant', targetApp: { android: 'org.example.chess' } },
+      'App time unlocked: chess',
+    ],
+    ['a lock', { type: 'locked' }, 'Your parent locked your devices.'],
+    ['another type', { type: 'hello' }, null],
+  ])('%s shows its notice and recreates the open tab', async (_n, ev, notice) => {
+    await mountShell();
+    const before = mountId();
+    act(() => events.emit(ev));
+    if (notice) expect(await screen.findByText(notice)).toBeInTheDocument();
+    await waitFor(() => expect(mountId()).not.toBe(before));
+  });
+
+  it.each<[string, JsonMap]>([
+    ['a message that is not an object', { type: 'message', message: 'hi' }],
+    ['points that are not numbers', { type: 'points', earned: '5', balance: 10 }],
+  ])('ignores %s whole', async (_n, ev) => {
+    await mountShell();
+    const before = mountId();
+    act(() => events.emit(ev));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(mountId()).toBe(before);
+  });
+
+  it('"Open" on a message notice goes to the Inbox', async () => {
+    await mountShell();
+    act(() =>
+      events.emit({ type: 'message', message: { id: 'm1', type: 'encouragement', body: 'Hi' } }),
+    );
+    fireEvent.click(await screen.findByRole('button', { name: 'Open' }));
+    expect(await screen.findByRole('heading', { name: 'Messages' })).toBeInTheDocument();
+  });
+
+  it('shows unread emergency messages at start, stacked, the last on top', async () => {
+    h = await makeApi({ paired: true });
+    await mountShell([
+      { id: 'e1', type: 'emergency', body: 'Come home' },
+      { id: 'n1', type: 'encouragement', body: 'Nice' },
+      { id: 'e2', type: 'emergency', body: 'Call me' },
+    ]);
+    await waitFor(() => expect(nav.routes).toHaveLength(2));
+    h.server.on('POST', '/messages/e2/read', { status: 200, body: {} });
+    const buttons = screen.getAllByRole('button', { name: 'OK, I saw it' });
+    fireEvent.click(buttons[buttons.length - 1]);
+    await waitFor(() => expect(nav.routes).toHaveLength(1));
+    expect(screen.getByText('Come home')).toBeInTheDocument();
+    expect(h.server.posts('/messages/e2/read')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,217 @@
+import AssignmentIcon from '@mui/icons-material/Assignment';
+import MailIcon from '@mui/icons-material/Mail';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import PersonIcon from '@mui/icons-material/Person';
+import StarsIcon from '@mui/icons-material/Stars';
+import StyleIcon from '@mui/icons-material/Style';
+import TodayIcon from '@mui/icons-material/Today';
+import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Api } from './core/api';
+import { isMap, maps, num, type JsonMap } from './core/json';
+import { PackPoints } from './core/pack_points';
+import { path } from './core/path';
+import { Realtime } from './core/realtime';
+import { InboxScreen, UrgentMessage } from './screens/inbox_screen';
+import { LearnScreen } from './screens/learn_screen';
+import { MeScreen } from './screens/me_screen';
+import { PracticeScreen } from './screens/practice_screen';
+import { RewardsScreen } from './screens/rewards_screen';
+import { TestsScreen } from './screens/tests_screen';
+import { TodayScreen } from './screens/today_screen';
+import { GlassSurface, glassAppBar, hairline } from './theme/glass';
+import { messenger } from './toolkit/messenger';
+import { nav } from './toolkit/nav';
+import { useFirstScreenMark } from './toolkit/mounted';
+import { appName } from './widgets/kid_ui';
+import { PointsCelebrator } from './widgets/points_celebration';
+
+// The home shell: seven tabs, the background work of a paired device, and realtime events
+// turned into notices, full-screen parent messages and the points celebration.
+
+interface Tab {
+  label: string;
+  icon: ReactNode;
+  page: (shell: { onTab: (t: number) => void; onSignedOut: () => void }) => ReactNode;
+  appBar: boolean;
+}
+
+export const INBOX_TAB = 5;
+
+const tabs: Tab[] = [
+  {
+    label: 'Today',
+    icon: <TodayIcon />,
+    page: (s) => <TodayScreen onTab={s.onTab} />,
+    appBar: true,
+  },
+  { label: 'Learn', icon: <MenuBookIcon />, page: () => <LearnScreen />, appBar: true },
+  { label: 'Practice', icon: <StyleIcon />, page: () => <PracticeScreen />, appBar: true },
+  { label: 'Tests', icon: <AssignmentIcon />, page: () => <TestsScreen />, appBar: true },
+  { label: 'Rewards', icon: <StarsIcon />, page: () => <RewardsScreen />, appBar: true },
+  { label: 'Inbox', icon: <MailIcon />, page: () => <InboxScreen />, appBar: false },
+  {
+    label: 'Me',
+    icon: <PersonIcon />,
+    page: (s) => <MeScreen onSignedOut={s.onSignedOut} />,
+    appBar: true,
+  },
+];
+
+/** Shows one parent message full screen until the child acknowledges it. */
+function urgent(message: JsonMap): void {
+  if (!nav.attached) return;
+  void nav.push(<UrgentMessage message={message} />, { fullscreenDialog: true, blockBack: true });
+}
+
+/**
+ * Handles one realtime event; returns false when its fields are not of the expected kinds,
+ * in which case it is ignored whole (no notice and no reload).
+ */
+export function handleEvent(ev: JsonMap, openInbox: () => void): boolean {
+  switch (ev.type) {
+    case 'message': {
+      const m = ev.message;
+      if (!isMap(m)) return false;
+      if (m.type === 'emergency') urgent(m);
+      else if (messenger.attached) {
+        const body = typeof m.body === 'string' ? m.body : '';
+        messenger.show({
+          text: `New message: ${body}`,
+          action: { label: 'Open', onPress: openInbox },
+          duration: null,
+        });
+      }
+      return true;
+    }
+    case 'points': {
+      const earned = ev.earned ?? 0;
+      const balance = ev.balance ?? 0;
+      if (typeof earned !== 'number' || typeof balance !== 'number') return false;
+      PointsCelebrator.i.add(Math.trunc(num(earned)), Math.trunc(num(balance)));
+      return true;
+    }
+    case 'grant': {
+      if (messenger.attached) {
+        const g = ev.grant;
+        const target = isMap(g) && g.targetApp !== undefined ? g.targetApp : (ev.targetApp ?? '');
+        messenger.show({ text: `App time unlocked: ${appName(target)}` });
+      }
+      return true;
+    }
+    case 'locked':
+      if (messenger.attached)
+        messenger.show({ text: 'Your parent locked your devices.', duration: 4000 });
+      return true;
+    default:
+      return true;
+  }
+}
+
+export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
+  useFirstScreenMark();
+  const [tab, setTab] = useState(0);
+  const [refresh, setRefresh] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    PointsCelebrator.i.navigator = nav;
+    Realtime.i.start();
+    void Api.i
+      .flush()
+      .then(() => (live ? PackPoints.syncCompletions() : undefined))
+      .catch(() => undefined);
+    const timer = setInterval(() => void Api.i.flush().catch(() => undefined), 60_000);
+    const off = Realtime.i.events.on((ev) => {
+      if (handleEvent(ev, () => setTab(INBOX_TAB))) setRefresh((r) => r + 1);
+    });
+    void (async () => {
+      try {
+        const reply = await Api.i.get(path`/messages?childId=${Api.i.childId}&unread=1`);
+        if (!live || !Array.isArray(reply)) return;
+        for (const m of maps(reply)) if (m.type === 'emergency') urgent(m);
+      } catch {
+        // The check comes again at the next start.
+      }
+    })();
+    return () => {
+      live = false;
+      off();
+      clearInterval(timer);
+      Realtime.i.stop();
+    };
+  }, []);
+
+  const current = tabs[tab];
+  const key = `${tab}-${refresh}`;
+  return (
+    <Box data-screen="home" sx={{ minHeight: '100dvh', pb: '80px' }}>
+      {current.appBar && glassAppBar(current.label)}
+      <TabSwitcher key0={key}>{current.page({ onTab: setTab, onSignedOut })}</TabSwitcher>
+      <GlassSurface
+        tint="rgba(255,255,255,0.6)"
+        blur={18}
+        sx={{
+          position: 'fixed',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          borderTop: `1px solid ${hairline}`,
+          zIndex: 10,
+        }}
+      >
+        <BottomNavigation
+          value={tab}
+          onChange={(_e, v: number) => setTab(v)}
+          sx={{ background: 'transparent', height: 64, pb: 'env(safe-area-inset-bottom)' }}
+        >
+          {tabs.map((t) => (
+            <BottomNavigationAction
+              key={t.label}
+              label={t.label}
+              icon={t.icon}
+              sx={{ minWidth: 0, px: 0 }}
+            />
+          ))}
+        </BottomNavigation>
+      </GlassSurface>
+    </Box>
+  );
+}
+
+const SWITCH_MS = 250;
+
+// The new page fades in while sliding up from 2 % of its height; the old one runs the same
+// transition backwards, then leaves.
+function TabSwitcher({ key0, children }: { key0: string; children: ReactNode }) {
+  const [prev, setPrev] = useState<{ key: string; node: ReactNode }>({ key: key0, node: children });
+  const [leaving, setLeaving] = useState<{ key: string; node: ReactNode } | null>(null);
+  if (prev.key !== key0) {
+    setLeaving(prev);
+    setPrev({ key: key0, node: children });
+  }
+  useEffect(() => {
+    if (!leaving) return;
+    const t = setTimeout(() => setLeaving(null), SWITCH_MS);
+    return () => clearTimeout(t);
+  }, [leaving]);
+  const anim = (dir: 'in' | 'out') =>
+    `morvik-tab-${dir} ${SWITCH_MS}ms cubic-bezier(0.33, 1, 0.68, 1) both`;
+  return (
+    <Box sx={{ position: 'relative' }}>
+      {leaving && (
+        <Box
+          key={leaving.key}
+          aria-hidden
+          inert
+          sx={{ position: 'absolute', inset: 0, animation: anim('out'), pointerEvents: 'none' }}
+        >
+          {leaving.node}
+        </Box>
+      )}
+      <Box key={key0} sx={{ animation: anim('in') }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './placeholder';
+
+export function LearnScreen() {
+  return <PlaceholderPage title="Learn" />;
+}

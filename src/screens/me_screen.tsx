@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './placeholder';
+
+export function MeScreen(_props: { onSignedOut: () => void }) {
+  return <PlaceholderPage title="Me" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './placeholder';
+
+export function PracticeScreen() {
+  return <PlaceholderPage title="Practice" />;
+}

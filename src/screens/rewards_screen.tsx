@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './placeholder';
+
+export function RewardsScreen() {
+  return <PlaceholderPage title="Rewards" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from './placeholder';
+
+export function TestsScreen() {
+  return <PlaceholderPage title="Tests" />;
+}
