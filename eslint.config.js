@@ -20,9 +20,9 @@ export default tseslint.config(
   {
     ignores: [
       'dist',
-      'dist-test',
+      'dist-test*',
       'node_modules',
-      'test-results',
+      'test-results*',
       'playwright-report',
       '.reports',
       'bench/out',

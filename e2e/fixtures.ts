@@ -42,7 +42,7 @@ export const test = base.extend<{ dev: Dev }, { server: { url: string } }>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const s = await startDevServer({ port: 0, appDir: 'dist-test' });
+      const s = await startDevServer({ port: 0, appDir: process.env.E2E_APP_DIR ?? 'dist-test' });
       await use({ url: s.url });
       await s.close();
     },

@@ -1,11 +1,11 @@
 import { Box, Button, Typography } from '@mui/material';
-import { useState, type ReactNode } from 'react';
-import { Api } from '../core/api';
-import { useMounted } from '../toolkit/mounted';
+import { useState } from 'react';
+import type { TestViewMaker } from '../views';
+import { Api } from '../../core/api';
+import { useMounted } from '../../toolkit/mounted';
 
-// Views that browser tests mount on the test-only page (test.html?view=NAME) before the page
-// that hosts them exists. Register a view here under a short name.
-export const testViews: Record<string, (params: URLSearchParams) => ReactNode> = {
+// Test views of the server client: post a result through post-or-queue, flush the outbox.
+export const testViews: Record<string, TestViewMaker> = {
   'post-result': (params) => <PostResult params={params} />,
 };
 
