@@ -20,9 +20,11 @@ beforeAll(async () => {
   await mkdir(path.join(fixture, 'app-other'));
   await writeFile(path.join(app, 'index.html'), '<!doctype html><title>app shell</title>');
   await writeFile(path.join(app, 'sw.js'), 'self.addEventListener("fetch", () => {});');
-  await writeFile(path.join(app, 'assets', 'main-abc123.js'), 'console.log(1);');
+  await writeFile(path.join(app, 'assets', 'main-abc12345.js'), 'console.log(1);');
   await writeFile(path.join(app, 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   await writeFile(path.join(app, 'manifest.webmanifest'), '{}');
+  await mkdir(path.join(app, 'assets', 'ai'), { recursive: true });
+  await writeFile(path.join(app, 'assets', 'ai', 'words.json'), '{}');
   await writeFile(path.join(fixture, 'secret.txt'), SECRET);
   await writeFile(path.join(fixture, 'app-other', 'secret.txt'), SECRET);
   await symlink(path.join(fixture, 'secret.txt'), path.join(app, 'linked.txt'));
@@ -455,7 +457,8 @@ describe('the built app', () => {
   it.each([
     ['/', 'text/html; charset=utf-8', 'no-cache', 'app shell'],
     ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache', 'addEventListener'],
-    ['/assets/main-abc123.js', 'text/javascript; charset=utf-8', 'immutable', 'console'],
+    ['/assets/main-abc12345.js', 'text/javascript; charset=utf-8', 'immutable', 'console'],
+    ['/assets/ai/words.json', 'application/json; charset=utf-8', 'no-cache', '{}'],
     ['/icon.svg', 'image/svg+xml', 'no-cache', '<svg'],
     ['/manifest.webmanifest', 'application/manifest+json', 'no-cache', '{}'],
     ['/learn/chapter/c7.science.ch1?tab=2', 'text/html; charset=utf-8', 'no-cache', 'app shell'],

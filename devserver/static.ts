@@ -69,8 +69,11 @@ async function fileInside(root: string, file: string): Promise<string | undefine
 }
 
 function cacheControl(urlPath: string): string {
-  // Vite puts content-hashed names under /assets/; everything else may change between builds.
-  return urlPath.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+  // Only Vite's content-hashed bundles (/assets/name-HASH.ext) never change; data files that
+  // the app ships under /assets/ (the dictionary) keep their names between builds.
+  return /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/.test(urlPath)
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
 }
 
 function sendPlain(res: ServerResponse, status: number, text: string): void {
