@@ -2,7 +2,7 @@ import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { lazy, Suspense, useCallback, useEffect, useReducer, type ReactNode } from 'react';
 import { Api } from './core/api';
 import { Updater } from './core/updater';
-import { morvikTheme } from './theme/theme';
+import { glassGlobalStyles, morvikTheme } from './theme/theme';
 import { messenger, MessengerView } from './toolkit/messenger';
 import { nav, NavigatorView } from './toolkit/nav';
 import { useNotifier } from './toolkit/notifier';
@@ -18,10 +18,9 @@ const HomeShell = lazy(() => import('./home_shell').then((m) => ({ default: m.Ho
 const globalStyles = `
   html, body, #root { height: 100%; }
   body { overscroll-behavior-y: contain; -webkit-tap-highlight-color: transparent; }
-  @keyframes morvik-route-in { from { opacity: 0; transform: translateY(4%); } to { opacity: 1; transform: none; } }
   @keyframes morvik-tab-in { from { opacity: 0; transform: translateY(2%); } to { opacity: 1; transform: none; } }
   @keyframes morvik-tab-out { from { opacity: 1; transform: none; } to { opacity: 0; transform: translateY(2%); } }
-`;
+${glassGlobalStyles}`;
 
 /** Everything a page needs around it: theme, navigator, snack bars and the overlay layer. */
 export function AppFrame({ home }: { home: ReactNode }) {

@@ -149,8 +149,10 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
       {current.appBar && glassAppBar(current.label)}
       <TabSwitcher key0={key}>{current.page({ onTab: setTab, onSignedOut })}</TabSwitcher>
       <GlassSurface
-        tint="rgba(255,255,255,0.6)"
+        fill="rgba(255, 255, 255, 0.6)"
         blur={18}
+        radius={0}
+        border="none"
         sx={{
           position: 'fixed',
           left: 0,
@@ -166,18 +168,28 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
           sx={{ background: 'transparent', height: 64, pb: 'env(safe-area-inset-bottom)' }}
         >
           {tabs.map((t) => (
-            <BottomNavigationAction
-              key={t.label}
-              label={t.label}
-              icon={t.icon}
-              sx={{ minWidth: 0, px: 0 }}
-            />
+            <BottomNavigationAction key={t.label} label={t.label} icon={t.icon} sx={navActionSx} />
           ))}
         </BottomNavigation>
       </GlassSurface>
     </Box>
   );
 }
+
+// Material 3 navigation bar: the selected icon sits on a pill of primary at 16 %.
+const navActionSx = {
+  minWidth: 0,
+  px: 0,
+  '& .MuiSvgIcon-root': {
+    width: 52,
+    height: 28,
+    py: '2px',
+    borderRadius: 14,
+    transition: 'background-color 200ms',
+  },
+  '&.Mui-selected .MuiSvgIcon-root': { backgroundColor: 'rgba(91, 88, 145, 0.16)' },
+  '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12, fontWeight: 700 },
+} as const;
 
 const SWITCH_MS = 250;
 
