@@ -30,7 +30,14 @@ export default defineConfig(({ mode }) => {
           globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
           navigateFallback: 'index.html',
           navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/__dev(\/|$)/, /^\/test\.html/],
-          runtimeCaching: [],
+          runtimeCaching: [
+            {
+              // The offline dictionary is fetched only when first needed, then kept for offline use.
+              urlPattern: ({ url }) => url.pathname.includes('/assets/ai/'),
+              handler: 'StaleWhileRevalidate',
+              options: { cacheName: 'morvik-ai-assets' },
+            },
+          ],
         },
       }),
     ],

@@ -1,6 +1,8 @@
 import type { Suite } from './context';
+import { contentQa } from './content_qa';
+import { dictionary } from './dictionary';
 import { firstScreen } from './first_screen';
 import { mathSolver } from './math_solver';
 
 // Run in this order by `npm run bench`.
-export const suites: Suite[] = [firstScreen, mathSolver];
+export const suites: Suite[] = [firstScreen, mathSolver, dictionary, contentQa];

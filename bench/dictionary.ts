@@ -1,0 +1,122 @@
+// The offline dictionary: asset size, first load and look-up time on a slowed phone CPU, and how
+// much of the sample content's vocabulary it knows.
+import { copyFile, mkdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { BenchContext, Suite } from './context';
+import { median } from './report';
+import { MorvikDictionary } from '../src/ai/dictionary';
+import { contentTexts, contentWords } from '../scripts/build_dictionary';
+
+const cpuRate = 4;
+const runs = 5;
+
+/** Bundles a small page whose module script is `script`, beside the repo's sources, with vite. */
+export async function buildPage(ctx: BenchContext, name: string, script: string): Promise<string> {
+  const src = ctx.outPath(`${name}/src`);
+  await mkdir(src, { recursive: true });
+  await writeFile(
+    join(src, 'index.html'),
+    '<!doctype html><meta charset="utf-8"><title>bench</title><script type="module" src="./main.ts"></script>',
+  );
+  await writeFile(join(src, 'main.ts'), script);
+  return ctx.viteBuild(
+    { configFile: false, root: src, mode: 'production', logLevel: 'warn', publicDir: false },
+    `${name}/page`,
+  );
+}
+
+export const dictionary: Suite = {
+  name: 'dictionary',
+  async run(ctx) {
+    const assetDir = join(ctx.repoRoot, 'public', 'assets', 'ai');
+    const files = ['dictionary.json', 'dictionary_ext.json'];
+    let bytes = 0;
+    for (const f of files) bytes += (await stat(join(assetDir, f)).catch(() => ({ size: 0 }))).size;
+    ctx.report.metric({
+      name: 'dictionary assets (uncompressed)',
+      unit: 'KiB',
+      value: bytes / 1024,
+      budget: { max: 2048 },
+    });
+
+    // Coverage of the sample content, counted in node with the same module.
+    const words = contentWords(contentTexts());
+    const dict = MorvikDictionary.fromJson(await readFile(join(assetDir, files[0]!), 'utf8'));
+    dict.addJson(await readFile(join(assetDir, files[1]!), 'utf8').catch(() => '{}'));
+    for (const [label, list] of [
+      ['English', words.english],
+      ['Devanagari', words.deva],
+    ] as const) {
+      const missing = list.filter((w) => !dict.lookup(w));
+      ctx.report.metric({
+        name: `sample content words found, ${label}`,
+        unit: '%',
+        value: list.length ? (100 * (list.length - missing.length)) / list.length : null,
+        note: `${list.length} distinct words${missing.length ? `; missing: ${missing.slice(0, 12).join(' ')}` : ''}`,
+      });
+    }
+
+    const module = join(ctx.repoRoot, 'src', 'ai', 'dictionary.ts');
+    const dir = await buildPage(
+      ctx,
+      'dictionary',
+      `import { MorvikDictionary } from ${JSON.stringify(module)};
+       (window as any).runBench = async (queries: string[]) => {
+         const t0 = performance.now();
+         const d = await MorvikDictionary.load();
+         const loadMs = performance.now() - t0;
+         const t1 = performance.now();
+         let found = 0;
+         for (const q of queries) if (d.lookup(q)) found++;
+         return { loadMs, lookupMs: (performance.now() - t1) / queries.length, found };
+       };`,
+    );
+    await mkdir(join(dir, 'assets', 'ai'), { recursive: true });
+    for (const f of files) await copyFile(join(assetDir, f), join(dir, 'assets', 'ai', f));
+    const server = await ctx.serveStatic(dir);
+    const b = await ctx.launchBrowser();
+    // Content words, their typos and Latin spellings: most of them walk the whole cascade.
+    const queries = [
+      ...words.english,
+      ...words.deva,
+      ...words.english.map((w) => w + 'x'),
+      'Rama',
+      'pani',
+    ];
+    const load: number[] = [];
+    const lookup: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const context = await b.phoneContext();
+      const page = await context.newPage();
+      await ctx.cpuSlowdown(page, cpuRate);
+      await page.goto(server.url + '/');
+      await page.waitForFunction(() => 'runBench' in window);
+      const r = await page.evaluate(
+        (q) =>
+          (
+            window as unknown as {
+              runBench(q: string[]): Promise<{ loadMs: number; lookupMs: number }>;
+            }
+          ).runBench(q),
+        queries,
+      );
+      load.push(r.loadMs);
+      lookup.push(r.lookupMs);
+      await context.close();
+    }
+    ctx.report.metric({
+      name: `dictionary load incl. fetch, ${cpuRate}× slower CPU (median of ${runs})`,
+      unit: 'ms',
+      value: median(load),
+      budget: { max: 300 },
+      digits: 0,
+    });
+    ctx.report.metric({
+      name: `dictionary lookup, ${cpuRate}× slower CPU (mean of ${queries.length})`,
+      unit: 'ms',
+      value: median(lookup),
+      budget: { max: 1 },
+      digits: 3,
+    });
+  },
+};

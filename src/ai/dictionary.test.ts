@@ -1,0 +1,204 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DictResult, MorvikDictionary, dictionaryAsset, dictionaryExtAsset } from './dictionary';
+
+const smallJson = readFileSync(
+  new URL('./fixtures/dictionary_small.json', import.meta.url),
+  'utf8',
+);
+const dict = MorvikDictionary.fromJson(smallJson);
+
+describe('lookup cascade', () => {
+  // [typed or tapped word, word found, its language] — each row exercises one step, in order.
+  const cases: Array<[string, string, string, string]> = [
+    ['exact English', 'water', 'water', 'en'],
+    ['trailing punctuation and case', '  Water?! ', 'water', 'en'],
+    ['exact Devanagari', 'पानी', 'पानी', 'hi'],
+    ['danda stripped', 'पानी।', 'पानी', 'hi'],
+    ['zero-width joiner in the query', 'पानी\u200d', 'पानी', 'hi'],
+    ['zero-width non-joiner in the data', 'मित्र', 'मित्र\u200c', 'hi'],
+    ['anusvara read as chandrabindu', 'आंख', 'आँख', 'hi'],
+    ['chandrabindu read as anusvara', 'दाँत', 'दांत', 'hi'],
+    ['stem rule 13 (ियों → ी)', 'पानियों', 'पानी', 'hi'],
+    ['stem rule 20 (ें)', 'किताबें', 'किताब', 'hi'],
+    ['second form of a slash list', 'पुस्तकें', 'पुस्तक', 'hi'],
+    ['stem rule 21 (ते → ना)', 'खाते', 'खाना', 'hi'],
+    ['stem rule 29 (े → ा)', 'लड़के', 'लड़का', 'hi'],
+    ['Sanskrit genitive (स्य)', 'बालकस्य', 'बालक', 'sa'],
+    ['Sanskrit instrumental (ेन)', 'बालकेन', 'बालक', 'sa'],
+    ['Devanagari sound-alike (हिंदी → हिन्दी)', 'हिंदी', 'हिन्दी', 'hi'],
+    ['precomposed nukta meets the split spelling', '\u0958लम', 'क़लम', 'hi'],
+    ['Latin sound-alike Rama', 'Rama', 'राम', 'hi'],
+    ['Latin sound-alike raam', 'raam', 'राम', 'hi'],
+    ['an exact English word beats the sound-alike', 'ram', 'ram', 'en'],
+    ['loose Latin spelling', 'pani', 'पानी', 'hi'],
+    ['loose Latin sh', 'shanti', 'शान्ति', 'hi'],
+    ['English s', 'plants', 'plant', 'en'],
+    ['English ies', 'studies', 'study', 'en'],
+    ['English ied', 'carried', 'carry', 'en'],
+    ['English ves', 'leaves', 'leaf', 'en'],
+    ['English ed', 'walked', 'walk', 'en'],
+    ['English ing → e', 'making', 'make', 'en'],
+    ['English ly', 'quickly', 'quick', 'en'],
+    ['English er', 'taller', 'tall', 'en'],
+    ['English est', 'quickest', 'quick', 'en'],
+    // The sound-alike step comes before the English endings, so a plural that sounds like a
+    // Hindi word finds that word: the word list must carry such plurals itself.
+    ['sound-alike before English endings', 'bees', 'बीस', 'hi'],
+  ];
+  it.each(cases)('%s: %s → %s', (_step, query, word, lang) => {
+    const r = dict.lookup(query);
+    expect(r?.word).toBe(word);
+    expect(r?.lang).toBe(lang);
+  });
+
+  it.each(['', '   ', '?!.', '।।', 'is', 'zzzz', 'ह'])('finds nothing for %j', (query) => {
+    expect(dict.lookupAll(query)).toEqual([]);
+    expect(dict.lookup(query)).toBeNull();
+  });
+
+  it('an English ending never leaves fewer than 3 letters', () => {
+    const d = MorvikDictionary.fromJson(
+      JSON.stringify({ english: { be: 'to exist', bee: 'an insect' } }),
+    );
+    expect(d.lookup('bees')?.word).toBe('bee');
+    const only = MorvikDictionary.fromJson(JSON.stringify({ english: { be: 'to exist' } }));
+    expect(only.lookup('bees')).toBeNull();
+  });
+
+  it('files a form once per language and keeps the first meaning', () => {
+    const all = dict.lookupAll('जल');
+    expect(all.map((r) => [r.lang, r.en])).toEqual([
+      ['hi', 'water'],
+      ['sa', 'water'],
+    ]);
+    expect(Object.isFrozen(all)).toBe(true);
+    // The copy handed out cannot change the index.
+    expect(dict.lookupAll('जल')).not.toBe(all);
+  });
+
+  it('fills every field of a result, with the lemma and the language name', () => {
+    const went = dict.lookup('गया')!;
+    expect(went).toMatchObject({
+      word: 'गया',
+      lang: 'hi',
+      en: 'went',
+      roman: 'gayaa',
+      lemma: 'जाना',
+    });
+    expect(String(went)).toBe('गया (Hindi): went');
+    const boy = dict.lookup('बालक')!;
+    expect([boy.langName, boy.roman, boy.lemma]).toEqual(['Sanskrit', 'baalak', null]);
+    const water = dict.lookup('water')!;
+    expect([water.langName, water.roman]).toEqual(['English', null]);
+    expect(new DictResult('x', 'ta', 'y').langName).toBe('ta');
+  });
+
+  it('skips entries without a meaning or a form, and items that are not objects', () => {
+    expect(dict.lookup('खाली')).toBeNull();
+    expect(dict.lookupAll('no form at all')).toEqual([]);
+  });
+});
+
+describe('text rules', () => {
+  it.each([
+    ['राम', 'raam'],
+    ['पानी', 'paanee'],
+    ['नमस्ते', 'namaste'],
+    ['संस्कृत', 'sanskrit'],
+    ['कहाँ', 'kahaan'],
+    ['दुःख', 'duhkh'],
+    ['ज़मीन', 'zameen'],
+    ['\u095bमीन', 'zameen'],
+    // Only a blank, a chandrabindu or the end keep the inherent a silent.
+    ['राम-राम', 'raama raam'],
+    ['नाम।', 'naama'],
+    ['राम राम', 'raam raam'],
+  ])('romanize %s → %s', (deva, latin) => {
+    expect(MorvikDictionary.romanize(deva)).toBe(latin);
+  });
+
+  it.each([
+    ['raam', ['ram', 'ra', 'rama']],
+    ['Rama', ['rama', 'ram', 'ramaa']],
+    ['shanti', ['santi', 'santia']],
+    ['dharma', ['darma', 'darm', 'darmaa']],
+    ['chhota', ['cota', 'cot', 'cotaa']],
+    ['hindee', ['hindi', 'hindia']],
+    ['wah', ['vah', 'va', 'vaha']],
+    ['123 !', []],
+  ])('fuzzyKeys %s', (text, keys) => {
+    expect(MorvikDictionary.fuzzyKeys(text)).toEqual(keys);
+  });
+
+  it('devaStems yields every rule that leaves two code points, in rule order, lazily', () => {
+    expect([...MorvikDictionary.devaStems('लड़कों')]).toEqual(['लड़क', 'लड़का', 'लड़को']);
+    expect([...MorvikDictionary.devaStems('में')]).toEqual(['मे']);
+    const it = MorvikDictionary.devaStems('किताबें');
+    expect(it.next().value).toBe('किताब');
+  });
+
+  it('cleans only the end of a word and the joiners', () => {
+    expect(MorvikDictionary._clean(' “Hello   World”; ')).toBe('“hello world');
+    expect(MorvikDictionary._clean('क्\u200dष')).toBe('क्ष');
+    expect(MorvikDictionary._isDeva('abc')).toBe(false);
+    expect(MorvikDictionary._isDeva('abc क')).toBe(true);
+  });
+});
+
+describe('load', () => {
+  afterEach(() => MorvikDictionary.useFetcherForTests(null));
+
+  const files = (byName: Record<string, string | Error>) =>
+    vi.fn(async (asset: string) => {
+      const v = byName[asset] ?? new Error(`${asset}: HTTP 404`);
+      if (v instanceof Error) throw v;
+      return v;
+    });
+
+  it('reads both files once for callers that ask at the same time, then answers at once', async () => {
+    const fetcher = files({
+      [dictionaryAsset]: smallJson,
+      [dictionaryExtAsset]: JSON.stringify({ entries: [{ w: 'नदी', en: 'river' }] }),
+    });
+    MorvikDictionary.useFetcherForTests(fetcher);
+    const [a, b] = await Promise.all([MorvikDictionary.load(), MorvikDictionary.load()]);
+    expect(a).toBe(b);
+    expect(await MorvikDictionary.load()).toBe(a);
+    expect(fetcher).toHaveBeenCalledTimes(2);
+    expect(a.lookup('नदी')?.en).toBe('river');
+    expect(a.lookup('पानी')?.en).toBe('water');
+  });
+
+  it.each([
+    ['missing', new Error('assets/ai/dictionary.json: HTTP 404'), /HTTP 404/],
+    ['not JSON', '{"entries": [', /not JSON/],
+    ['not an object', '[]', /not a JSON object/],
+    ['entries not a list', '{"entries": {}}', /"entries" is not a list/],
+    ['english not an object', '{"english": []}', /"english" is not an object/],
+    ['lemma not a text', '{"entries": [{"w": "गया", "en": "went", "lemma": 5}]}', /"lemma"/],
+  ])('a required file that is %s fails this and every later load', async (_case, body, error) => {
+    const fetcher = files({ [dictionaryAsset]: body, [dictionaryExtAsset]: '{}' });
+    MorvikDictionary.useFetcherForTests(fetcher);
+    await expect(MorvikDictionary.load()).rejects.toThrow(error);
+    await expect(MorvikDictionary.load()).rejects.toThrow(error);
+    expect(fetcher.mock.calls.filter(([a]) => a === dictionaryAsset)).toHaveLength(1);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['not JSON', 'oops'],
+    [
+      'broken half way',
+      '{"entries": [{"w": "नदी", "en": "river"}, {"w": "x", "en": "y", "lemma": []}]}',
+    ],
+    ['of the wrong shape', '{"english": ["a"]}'],
+  ])('an optional file that is %s is ignored, keeping what it filed', async (_case, ext) => {
+    const byName: Record<string, string> = { [dictionaryAsset]: smallJson };
+    if (ext !== undefined) byName[dictionaryExtAsset] = ext;
+    MorvikDictionary.useFetcherForTests(files(byName));
+    const d = await MorvikDictionary.load();
+    expect(d.lookup('पानी')?.en).toBe('water');
+    expect(d.lookup('नदी')?.en).toBe(_case === 'broken half way' ? 'river' : undefined);
+  });
+});
