@@ -3,6 +3,7 @@ import { contentQa } from './content_qa';
 import { dictionary } from './dictionary';
 import { firstScreen } from './first_screen';
 import { mathSolver } from './math_solver';
+import { studyRender } from './study_render';
 
 // Run in this order by `npm run bench`.
-export const suites: Suite[] = [firstScreen, mathSolver, dictionary, contentQa];
+export const suites: Suite[] = [firstScreen, mathSolver, dictionary, contentQa, studyRender];

@@ -18,6 +18,8 @@ export interface RouteContext {
 export interface RouteReply {
   status?: number;
   body: unknown;
+  /** A non-JSON reply (media files); sent as it is instead of the JSON body. */
+  raw?: { contentType: string; data: Buffer };
 }
 
 export type Handler = (ctx: RouteContext) => RouteReply | Promise<RouteReply>;

@@ -138,6 +138,15 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
         childId: childId ?? '',
         state,
       });
+      if (out.raw) {
+        res.writeHead(out.status ?? 200, {
+          'content-type': out.raw.contentType,
+          'content-length': out.raw.data.length,
+          'cache-control': 'no-store',
+        });
+        res.end(out.raw.data);
+        return;
+      }
       reply(out.status ?? 200, out.body);
     } catch (e) {
       if (e instanceof HttpError) return reply(e.status, errorBody(e.message, e.code));

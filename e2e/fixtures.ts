@@ -49,11 +49,16 @@ export const test = base.extend<{ dev: Dev }, { server: { url: string } }>({
     { scope: 'worker' },
   ],
   baseURL: async ({ server }, use) => use(server.url),
-  dev: async ({ server, request }, use) => {
-    const dev = devControls(server.url, request);
-    await dev.reset();
-    await use(dev);
-  },
+  // Automatic, so that a test which never names `dev` still starts from the seeded state and
+  // not, say, from the offline mode an earlier test of the same worker left on.
+  dev: [
+    async ({ server, request }, use) => {
+      const dev = devControls(server.url, request);
+      await dev.reset();
+      await use(dev);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

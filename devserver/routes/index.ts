@@ -1,6 +1,7 @@
 // Every route module of the API, registered in this order. Add new modules here.
 
 import type { RouteModule } from '../router';
+import { contentRoutes } from './content';
 import { coreRoutes } from './core';
 
-export const routeModules: RouteModule[] = [coreRoutes];
+export const routeModules: RouteModule[] = [coreRoutes, contentRoutes];

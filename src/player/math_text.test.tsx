@@ -1,0 +1,74 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { LessonIllustration, loadMath, loc, MathText, pictureRow, splitMath } from './math_text';
+
+describe('splitMath', () => {
+  const t = (text: string) => ({ kind: 'text', text });
+  const m = (tex: string, display = false) => ({ kind: 'math', tex, display });
+  it.each([
+    ['Area is $\\pi r^2$ here.', [t('Area is '), m('\\pi r^2'), t(' here.')]],
+    ['$$x^2$$ and $y$', [m('x^2', true), t(' and '), m('y')]],
+    ['costs $5', [t('costs $5')]],
+    ['$ $', [m(' ')]],
+    ['$$', [t('$$')]],
+    ['a \\(b\\) c', [t('a '), m('b'), t(' c')]],
+    ['$a\nb$', [m('a\nb')]],
+    ['$$a$ b$$', [m('a$ b', true)]],
+  ])('%j', (text, runs) => expect(splitMath(text)).toEqual(runs));
+});
+
+describe('loc', () => {
+  it.each([
+    [{ en: 'Hello', hi: null }, 'hi', 'Hello'],
+    [{ hi: 'नमस्ते' }, 'en', ''],
+    [{ en: 'Hello', hi: '' }, 'hi', ''],
+    [{ en: 'Hello', hi: 'नमस्ते' }, 'hi', 'नमस्ते'],
+    [{ en: 3 }, 'en', '3'],
+    [12, 'en', '12'],
+    [true, 'hi', 'true'],
+    [null, 'en', ''],
+    [undefined, 'en', ''],
+    ['plain', 'hi', 'plain'],
+  ])('loc(%j, %s) = %j', (v, lang, want) => expect(loc(v, lang)).toBe(want));
+});
+
+describe('MathText', () => {
+  it('typesets formulas inline and shows a body that does not parse as plain text', async () => {
+    await loadMath();
+    const { container } = render(<MathText text={'Speed $v = \\frac{d}{t}$ and $\\frac{$ done'} />);
+    await waitFor(() => expect(container.querySelectorAll('[data-math="inline"]')).toHaveLength(1));
+    expect(container.querySelector('.katex')).not.toBeNull();
+    expect(container.textContent).toContain('\\frac{');
+    expect(container.textContent).toContain(' done');
+  });
+
+  it('shows the text, not the TeX source, when a whole formula fails', async () => {
+    await loadMath();
+    const { container } = render(<MathText text="x squared" latex={'\\frac{'} />);
+    expect(container.textContent).toBe('x squared');
+    const ok = render(<MathText text="x squared" latex="x^2" />);
+    expect(ok.container.querySelector('[data-math="display"]')).not.toBeNull();
+  });
+
+  it('runs the delimiter path when latex is empty', async () => {
+    await loadMath();
+    const { container } = render(<MathText text="a $b$" latex="" />);
+    expect(container.querySelector('[data-math="inline"]')).not.toBeNull();
+  });
+});
+
+describe('LessonIllustration', () => {
+  it.each([
+    ['A number line of fractions', '🫓'],
+    ['A tasty bread roll', '📖'],
+    ['Magnet and iron', '🧲'],
+    ['Nothing known', '🖼\uFE0F'],
+  ])('%s → %s', (alt, emoji) => expect(pictureRow(alt).emoji).toBe(emoji));
+
+  it('shows a placeholder text and label when the alt text is empty', () => {
+    render(<LessonIllustration alt="" />);
+    expect(screen.getByRole('img', { name: 'Illustration' })).toHaveTextContent(
+      'Picture coming soon',
+    );
+  });
+});

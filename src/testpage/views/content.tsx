@@ -1,0 +1,127 @@
+import { Box, Typography } from '@mui/material';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import type { TestViewMaker } from '../views';
+import { Api } from '../../core/api';
+import { isMap, list, map } from '../../core/json';
+import { path } from '../../core/path';
+import { loadMath } from '../../player/math_text';
+import {
+  isFormulaSection,
+  StudyBlock,
+  StudySection,
+  VisualiseCard,
+  animatedIllustrations,
+} from '../../widgets/study_blocks';
+import { RealisticClip } from '../../widgets/realistic_clip';
+import {
+  createSvgSurface,
+  SvgSurfaceView,
+  type SvgSurface,
+} from '../../widgets/svg_surface/surface';
+import { isSafeSvg } from '../../widgets/svg_surface/svg_rules';
+
+// Test views of the chapter content blocks: an SVG text fed straight to the sandboxed surface,
+// a chapter's illustrations and notes loaded from the server, and the notes rendered from data
+// handed in by a benchmark.
+export const testViews: Record<string, TestViewMaker> = {
+  'svg-surface': (params) => (
+    <RawSurface text={params.get('svg') ?? ''} scripts={params.get('scripts') === '1'} />
+  ),
+  'content-blocks': (params) => (
+    <ChapterBlocks
+      chapterId={params.get('chapter') ?? 'c7.science.ch1'}
+      clip={params.get('clip')}
+    />
+  ),
+  'study-render': () => <StudyRender />,
+};
+
+function RawSurface({ text, scripts }: { text: string; scripts: boolean }) {
+  const [surface, setSurface] = useState<SvgSurface | null>(null);
+  const [status, setStatus] = useState('loading');
+  useEffect(() => {
+    createSvgSurface(text, () => setStatus('failed'), scripts).then(
+      (s) => {
+        setSurface(s);
+        setStatus('shown');
+      },
+      (e: unknown) => setStatus(`refused: ${e instanceof Error ? e.message : String(e)}`),
+    );
+  }, [text, scripts]);
+  return (
+    <Box sx={{ p: 2 }}>
+      <Typography data-testid="gate">
+        {isSafeSvg(text) ? 'passes gate' : 'refused by gate'}
+      </Typography>
+      <Typography data-testid="status">{status}</Typography>
+      <Box sx={{ width: 300, height: 200 }}>{surface && <SvgSurfaceView surface={surface} />}</Box>
+    </Box>
+  );
+}
+
+function ChapterBlocks({ chapterId, clip }: { chapterId: string; clip: string | null }) {
+  const [study, setStudy] = useState<unknown>(null);
+  const [error, setError] = useState<string | null>(null);
+  useEffect(() => {
+    Api.i
+      .get(path`/content/chapter/${chapterId}/study`, { cache: true })
+      .then(setStudy, (e: unknown) => setError(String(e)));
+  }, [chapterId]);
+  if (error) return <Typography>{error}</Typography>;
+  if (study == null) return <Typography>Loading…</Typography>;
+  return (
+    <Box sx={{ p: 2 }}>
+      <VisualiseCard illustrations={animatedIllustrations(study)} />
+      {clip && (
+        <Box data-testid="outside-clip" sx={{ display: 'flex', flexDirection: 'column' }}>
+          <RealisticClip clip={{ url: clip, bytes: 2048, alt: 'Outside clip' }} />
+        </Box>
+      )}
+      <StudyNotes study={study} />
+    </Box>
+  );
+}
+
+/** Every section's heading and blocks, as the chapter page's notes show them. */
+function StudyNotes({ study }: { study: unknown }): ReactNode {
+  return list(map(study).sections)
+    .filter(isMap)
+    .map((section, i) => (
+      <StudySection key={i} title={typeof section.title === 'string' ? section.title.trim() : ''}>
+        {list(section.blocks).map((b, j) => (
+          <StudyBlock key={j} block={b} formulaStyle={isFormulaSection(section)} showAids />
+        ))}
+      </StudySection>
+    ));
+}
+
+declare global {
+  interface Window {
+    morvikStudyRender?: (study: unknown) => Promise<number>;
+  }
+}
+
+/** Renders the notes of a study handed in; resolves the ms from hand-over to the painted frame. */
+function StudyRender() {
+  const [job, setJob] = useState<{ study: unknown; t0: number; done: (ms: number) => void } | null>(
+    null,
+  );
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    void loadMath().then(() => setReady(true));
+    window.morvikStudyRender = (study) =>
+      new Promise<number>((done) => setJob({ study, t0: performance.now(), done }));
+    return () => {
+      delete window.morvikStudyRender;
+    };
+  }, []);
+  useLayoutEffect(() => {
+    if (!job) return;
+    requestAnimationFrame(() => setTimeout(() => job.done(performance.now() - job.t0), 0));
+  }, [job]);
+  return (
+    <Box sx={{ p: 2 }} data-testid={ready ? 'render-ready' : 'render-loading'}>
+      {job && <StudyNotes study={job.study} />}
+    </Box>
+  );
+}
