@@ -1,0 +1,136 @@
+import type { Page } from '@playwright/test';
+import { expect, openPaired, test } from './fixtures';
+
+// The double-tap reader over a basic-Hindi chapter's notes (a real browser finds the word under
+// the finger), and the wrong-answer mini-game.
+
+/** The centre of the first occurrence of `word` in the reader's text, from a Range over it. */
+async function wordPoint(page: Page, word: string): Promise<{ x: number; y: number }> {
+  const p = await page.evaluate((w) => {
+    const root = document.querySelector('[data-dictionary-reader]')!;
+    const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+      const at = (n.textContent ?? '').indexOf(w);
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(n, at);
+      range.setEnd(n, at + w.length);
+      const r = range.getClientRects()[0];
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    }
+    return null;
+  }, word);
+  expect(p, `"${word}" is on the page`).not.toBeNull();
+  return p!;
+}
+
+async function doubleTap(page: Page, at: { x: number; y: number }): Promise<void> {
+  await page.touchscreen.tap(at.x, at.y);
+  await page.touchscreen.tap(at.x, at.y);
+}
+
+const popup = (page: Page) => page.getByTestId('meaning-popup');
+const pill = (page: Page) =>
+  page.getByRole('button', { name: 'Dictionary for Hindi, Sanskrit and English words' });
+
+async function openReader(page: Page, chapter = 'c7.hindi-basic.ch1'): Promise<void> {
+  await page.goto(`/test.html?view=dict-reader&chapter=${chapter}`);
+  await expect(page.getByTestId('reader-ready')).toBeVisible();
+}
+
+test('a double tap shows a Hindi word meaning only while the dictionary is on', async ({
+  page,
+}) => {
+  await openPaired(page);
+  await openReader(page);
+  const family = await wordPoint(page, 'परिवार');
+
+  await doubleTap(page, family);
+  await page.waitForTimeout(400);
+  await expect(popup(page)).toHaveCount(0);
+
+  await pill(page).click();
+  await expect(pill(page)).toHaveAttribute('aria-pressed', 'true');
+  await expect(
+    page.getByText('Dictionary on — double-tap any word (हिन्दी / संस्कृत / English)'),
+  ).toBeVisible();
+
+  await doubleTap(page, family);
+  await expect(popup(page).getByTestId('meaning-word')).toHaveText('परिवार');
+  await expect(popup(page).getByTestId('meaning-text')).toHaveText('family');
+  await expect(popup(page).getByText(/^(\S+ · )?Hindi$/)).toBeVisible();
+  // The tap that opened it did not close it; the close button does.
+  await page.waitForTimeout(300);
+  await expect(popup(page)).toBeVisible();
+  await popup(page).getByRole('button', { name: 'Close' }).click();
+  await expect(popup(page)).toHaveCount(0);
+
+  // The switch survives a restart.
+  await page.reload();
+  await expect(page.getByTestId('reader-ready')).toBeVisible();
+  await expect(pill(page)).toHaveAttribute('aria-pressed', 'true');
+  await doubleTap(page, await wordPoint(page, 'मेरा'));
+  await expect(popup(page).getByTestId('meaning-text')).toHaveText('my, mine');
+  // Tapping the page around the popup closes it.
+  await page.getByRole('button', { name: 'Close meaning' }).click({ position: { x: 20, y: 20 } });
+  await expect(popup(page)).toHaveCount(0);
+});
+
+test('meanings still show offline for a chapter read once', async ({ page, dev }) => {
+  await openPaired(page);
+  await openReader(page);
+  await pill(page).click();
+  await dev.offline(true);
+  await page.reload();
+  await expect(page.getByTestId('reader-ready')).toBeVisible();
+  await doubleTap(page, await wordPoint(page, 'घर'));
+  await expect(popup(page).getByTestId('meaning-word')).toHaveText('घर');
+  await expect(popup(page).getByTestId('meaning-text')).toHaveText('house, home');
+});
+
+test('a double tap on a formula shows nothing, on a word beside it a meaning', async ({ page }) => {
+  await openPaired(page);
+  await openReader(page, 'c7.maths.ch1');
+  await pill(page).click();
+  // A letter of a typeset formula (the "a" of a ÷ (−b)), which would otherwise be a word.
+  const formula = page.locator('[data-math] .katex-html .mathnormal', { hasText: /^a$/ }).first();
+  await expect(formula).toBeVisible();
+  const box = (await formula.boundingBox())!;
+  await doubleTap(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  await page.waitForTimeout(400);
+  await expect(popup(page)).toHaveCount(0);
+
+  await doubleTap(page, await wordPoint(page, 'integer'));
+  await expect(popup(page).getByTestId('meaning-word')).toHaveText(/^integers?$/);
+});
+
+test('the mini-game is fixed only by the right block, and its button closes it', async ({
+  page,
+}) => {
+  await openPaired(page);
+  await page.goto('/test.html?view=recovery');
+  await page.getByRole('button', { name: 'Open the mini-game' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog.getByText("Let's fix it! 🛠️")).toBeVisible();
+  await expect(dialog.getByText('Right answer: माँ')).toBeVisible();
+  await expect(dialog.getByText('In English: Mother')).toBeVisible();
+
+  // A tap outside the dialog does not close it.
+  await page.mouse.click(5, 5);
+  await expect(dialog).toBeVisible();
+
+  await dialog.getByRole('button', { name: 'Play the mini-game' }).click();
+  await expect(dialog.getByText('Pop the right block! 🎯')).toBeVisible();
+  await expect(dialog.getByRole('button')).toHaveCount(2);
+  await dialog.getByRole('button', { name: 'पिता' }).click();
+  await expect(
+    dialog.getByText('Almost — look at the hint again and try another block.'),
+  ).toBeVisible();
+  await expect(dialog.getByText('You fixed it! ⭐')).toHaveCount(0);
+
+  await dialog.getByRole('button', { name: 'माँ' }).click();
+  await expect(dialog.getByText('You fixed it! ⭐')).toBeVisible();
+  await dialog.getByRole('button', { name: 'Back to the quest' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByTestId('closed')).toHaveText('Closed 1 times');
+});
