@@ -37,19 +37,37 @@ async function sampleChapters(root: string): Promise<Chapter[]> {
   return fixture.chapters;
 }
 
+/** Members whose texts become passage text. */
+const passageKeys = new Set(['title', 'text', 'caption', 'items', 'blocks', 'stem', 'explanation']);
+
+/** The characters of the texts in a JSON value that its passages will hold. */
+function textChars(v: unknown): number {
+  if (typeof v === 'string') return v.length;
+  if (Array.isArray(v)) return v.reduce((n: number, x) => n + textChars(x), 0);
+  if (!v || typeof v !== 'object') return 0;
+  let n = 0;
+  for (const [k, x] of Object.entries(v)) if (passageKeys.has(k)) n += textChars(x);
+  return n;
+}
+
 /**
- * A class of 30 chapters of about 1 MB of text in all, made from the sample ones: each copy takes
- * its own sections followed by every other sample chapter's, under a new id.
+ * A class of 30 chapters of about 1 MB of text in all, made from the sample ones: each copy keeps
+ * its own quiz and takes sample sections in turn, starting at its own, until it holds its share.
  */
-function syntheticClass(sample: Chapter[], count = 30, targetChars = 1_000_000): Chapter[] {
+function syntheticClass(sample: Chapter[], count = 30, targetChars = 1 << 20): Chapter[] {
   const sectionsOf = (c: Chapter) =>
     ((c.study as { sections?: unknown[] } | null)?.sections ?? []).filter((x) => x);
   const all = sample.flatMap(sectionsOf);
-  const perCopy = JSON.stringify(all).length || 1;
-  const repeat = Math.max(1, Math.round(targetChars / count / perCopy));
+  const share = targetChars / count;
   return Array.from({ length: count }, (_, i) => {
     const c = sample[i % sample.length]!;
-    const sections = Array.from({ length: repeat }, () => all).flat();
+    let chars = textChars((c.quiz as { questions?: unknown } | null)?.questions);
+    const sections: unknown[] = [];
+    for (let k = i; all.length && chars < share; k++) {
+      const section = all[k % all.length];
+      sections.push(section);
+      chars += textChars(section);
+    }
     return { ...c, id: `c7.synth${i % 3}.ch${i + 1}`, study: { ...(c.study as object), sections } };
   });
 }

@@ -65,10 +65,17 @@ export const dictionary: Suite = {
          const t0 = performance.now();
          const d = await MorvikDictionary.load();
          const loadMs = performance.now() - t0;
+         // The first taps after the load, one by one: nothing may be left over for them to build.
+         let firstMs = 0;
+         for (const q of queries.slice(0, 20)) {
+           const s = performance.now();
+           d.lookup(q);
+           firstMs = Math.max(firstMs, performance.now() - s);
+         }
          const t1 = performance.now();
          let found = 0;
          for (const q of queries) if (d.lookup(q)) found++;
-         return { loadMs, lookupMs: (performance.now() - t1) / queries.length, found };
+         return { loadMs, firstMs, lookupMs: (performance.now() - t1) / queries.length, found };
        };`,
     );
     await mkdir(join(dir, 'assets', 'ai'), { recursive: true });
@@ -85,6 +92,7 @@ export const dictionary: Suite = {
     ];
     const load: number[] = [];
     const lookup: number[] = [];
+    const first: number[] = [];
     for (let i = 0; i < runs; i++) {
       const context = await b.phoneContext();
       const page = await context.newPage();
@@ -95,13 +103,14 @@ export const dictionary: Suite = {
         (q) =>
           (
             window as unknown as {
-              runBench(q: string[]): Promise<{ loadMs: number; lookupMs: number }>;
+              runBench(q: string[]): Promise<{ loadMs: number; firstMs: number; lookupMs: number }>;
             }
           ).runBench(q),
         queries,
       );
       load.push(r.loadMs);
       lookup.push(r.lookupMs);
+      first.push(r.firstMs);
       await context.close();
     }
     ctx.report.metric({
@@ -110,6 +119,13 @@ export const dictionary: Suite = {
       value: median(load),
       budget: { max: 300 },
       digits: 0,
+    });
+    ctx.report.metric({
+      name: `slowest of the first 20 lookups after the load, ${cpuRate}× slower CPU (median of ${runs})`,
+      unit: 'ms',
+      value: median(first),
+      budget: { max: 1 },
+      digits: 2,
     });
     ctx.report.metric({
       name: `dictionary lookup, ${cpuRate}× slower CPU (mean of ${queries.length})`,

@@ -194,6 +194,17 @@ function baseForms(w: string): string[] {
   return out;
 }
 
+/**
+ * JSON with every character beyond ASCII written as a \u escape: the same value, but a file the
+ * browser decodes and parses as one-byte text, which is markedly faster on a phone.
+ */
+export function asciiJson(value: unknown): string {
+  return JSON.stringify(value).replace(
+    /[\u0080-\uffff]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+}
+
 export function build(): { report: string[] } {
   const report: string[] = [];
   const senses = wordnet();
@@ -276,8 +287,8 @@ export function build(): { report: string[] } {
   const sorted = (m: Map<string, string>) =>
     Object.fromEntries([...m].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
   mkdirSync(outDir, { recursive: true });
-  const main = JSON.stringify({ entries, english: sorted(english) });
-  const ext = JSON.stringify({ english: sorted(extra) });
+  const main = asciiJson({ entries, english: sorted(english) });
+  const ext = asciiJson({ english: sorted(extra) });
   writeFileSync(join(outDir, 'dictionary.json'), main + '\n');
   writeFileSync(join(outDir, 'dictionary_ext.json'), ext + '\n');
   report.push(

@@ -54,6 +54,14 @@ describe('tokens and tidy-up', () => {
     ['What is the meaning of a x 7 Y?', ['7']],
     ['पानी का रंग क्या है', ['पानी', 'रंग']],
     ['Cells, cells!', ['cell', 'cell']],
+    // Beyond ASCII: lower-casing that changes length or depends on the word's end, letters
+    // outside the basic plane, and lone surrogates (never part of a word).
+    ['Straße CAFÉ naïve İstanbul', ['straße', 'café', 'naïve', 'i̇stanbul']],
+    ['ΣΟΦΙΑ Σ', ['σοφια']],
+    ['𝐀𝐁c 😀word 𐐀𐐁', ['𝐀𝐁c', 'word', '𐐨𐐩']],
+    ['x\ud800y \udc00z', []],
+    ['Ünïcode—“quotes” 3rd x²', ['ünïcode', 'quot', '3rd', 'x²']],
+    ['कक्षा 7 की किताबें', ['कक्षा', '7', 'किताबें']],
   ])('qaTokens(%j)', (text, tokens) => {
     expect(qaTokens(text)).toEqual(tokens);
   });

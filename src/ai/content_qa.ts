@@ -2,6 +2,7 @@
 // questions of the chapters already fetched. Extractive only, it never writes new wording, so a
 // wrong answer is at worst a wrong quote. Pure TypeScript, no React; works offline.
 import { id as idText, isMap, list, map, maps, type JsonMap } from '../core/json';
+import { chapterBook } from '../studio/studio';
 
 export enum PassageSource {
   study = 'study',
@@ -81,15 +82,193 @@ function stem(token: string): string {
   return token;
 }
 
-const wordRun = /[\p{L}\p{M}\p{N}]+/gu;
+const wordChar = /^[\p{L}\p{M}\p{N}]$/u;
+/** Per ASCII code: 1 for a letter or digit (after lower-casing), else 0. */
+const asciiWord = new Uint8Array(0x80);
+for (let c = 0; c < 0x80; c++) {
+  asciiWord[c] = (c >= 0x30 && c <= 0x39) || (c >= 0x61 && c <= 0x7a) ? 1 : 0;
+}
+/** Per code unit of the basic plane beyond ASCII: 0 not yet known, 1 a word character, 2 not. */
+const bmpWordChar = new Uint8Array(0x10000);
+const astralWordChar = new Map<number, boolean>();
+
+/**
+ * How many code units the letter, mark or digit at `i` takes (2 for a surrogate pair), or 0 when
+ * the character there is none of these. A lone surrogate is none of them.
+ */
+function wordUnits(t: string, i: number, c: number): number {
+  if (c >= 0xd800 && c <= 0xdbff) {
+    const d = t.charCodeAt(i + 1);
+    if (d >= 0xdc00 && d <= 0xdfff) {
+      const cp = t.codePointAt(i)!;
+      let known = astralWordChar.get(cp);
+      if (known === undefined) {
+        known = wordChar.test(String.fromCodePoint(cp));
+        astralWordChar.set(cp, known);
+      }
+      return known ? 2 : 0;
+    }
+  }
+  let known = bmpWordChar[c]!;
+  if (known === 0) {
+    known = wordChar.test(t[i]!) ? 1 : 2;
+    bmpWordChar[c] = known;
+  }
+  return known === 1 ? 1 : 0;
+}
+
+// Every distinct token gets a number for the life of the process, so that the index counts and
+// compares small integers. A class has a few thousand distinct tokens.
+const termIds = new Map<string, number>();
+const terms: string[] = [];
+
+function termId(token: string): number {
+  let id = termIds.get(token);
+  if (id === undefined) {
+    id = terms.length;
+    terms.push(token);
+    termIds.set(token, id);
+  }
+  return id;
+}
+
+/** The term of a word run; -1 drops it (a stop word, a single letter that is not a digit). */
+function termOfRun(run: string, latin: boolean): number {
+  if (qaStopWords.has(run)) return -1;
+  if (run.length === 1) return run >= '0' && run <= '9' ? termId(run) : -1;
+  return termId(latin ? stem(run) : run);
+}
+
+// The word runs met so far and their terms, in an open-addressed table keyed by a hash of the
+// run's code units taken while scanning: a run seen before is found without cutting it out of
+// the text, which is what made tokenizing the slow part of indexing.
+let runCapacity = 1 << 12;
+let runKeys: Array<string | undefined> = new Array<string | undefined>(runCapacity);
+let runHashes = new Int32Array(runCapacity);
+let runTerms = new Int32Array(runCapacity);
+let runsKept = 0;
+const maxRuns = 1 << 18;
+
+function insertRun(key: string, hash: number, term: number): void {
+  let at = hash & (runCapacity - 1);
+  while (runKeys[at] !== undefined) at = (at + 1) & (runCapacity - 1);
+  runKeys[at] = key;
+  runHashes[at] = hash;
+  runTerms[at] = term;
+  runsKept++;
+}
+
+function growRuns(): void {
+  const keys = runKeys;
+  const hashes = runHashes;
+  const kept = runTerms;
+  // Past the cap the table starts afresh: term numbers stay, only the shortcut is lost.
+  if (runCapacity < maxRuns) runCapacity *= 2;
+  runKeys = new Array<string | undefined>(runCapacity);
+  runHashes = new Int32Array(runCapacity);
+  runTerms = new Int32Array(runCapacity);
+  runsKept = 0;
+  if (keys.length === runCapacity) return;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    if (key !== undefined) insertRun(key, hashes[i]!, kept[i]!);
+  }
+}
+
+/** Whether `key` stands in `t` at `start` (its length already matched). */
+function sameRun(t: string, start: number, key: string): boolean {
+  for (let k = 0; k < key.length; k++) {
+    if (t.charCodeAt(start + k) !== key.charCodeAt(k)) return false;
+  }
+  return true;
+}
+
+function runTerm(t: string, start: number, end: number, hash: number, latin: boolean): number {
+  const length = end - start;
+  let at = hash & (runCapacity - 1);
+  for (;;) {
+    const key = runKeys[at];
+    if (key === undefined) break;
+    if (runHashes[at] === hash && key.length === length && sameRun(t, start, key)) {
+      return runTerms[at]!;
+    }
+    at = (at + 1) & (runCapacity - 1);
+  }
+  const run = t.slice(start, end);
+  const term = termOfRun(run, latin);
+  if ((runsKept + 1) * 2 > runCapacity) growRuns();
+  insertRun(run, hash, term);
+  return term;
+}
+
+/** Term numbers of the last `scanTerms`, and how many. */
+let scanned = new Int32Array(1024);
+let scannedCount = 0;
+
+/**
+ * Reads the terms of a text into `scanned`: lower-cased maximal runs of letters, combining marks
+ * and digits, read over char codes (the Unicode pattern was slower than all the rest together).
+ */
+function scanTerms(text: string): void {
+  const t = text.toLowerCase();
+  const n = t.length;
+  let out = scanned;
+  let count = 0;
+  let i = 0;
+  while (i < n) {
+    let c = t.charCodeAt(i);
+    let units = c < 0x80 ? asciiWord[c]! : wordUnits(t, i, c);
+    if (units === 0) {
+      i++;
+      continue;
+    }
+    const start = i;
+    // FNV-1a, its offset basis written as a signed 32-bit number so that the hash stays a small
+    // integer throughout.
+    let hash = -2128831035;
+    let latin = true;
+    for (;;) {
+      hash = Math.imul(hash ^ c, 0x01000193);
+      if (units === 2) {
+        hash = Math.imul(hash ^ t.charCodeAt(i + 1), 0x01000193);
+        latin = false;
+      } else if (c < 0x61 || c > 0x7a) {
+        latin = false;
+      }
+      i += units;
+      if (i >= n) break;
+      c = t.charCodeAt(i);
+      units = c < 0x80 ? asciiWord[c]! : wordUnits(t, i, c);
+      if (units === 0) break;
+    }
+    const term = runTerm(t, start, i, hash, latin);
+    if (term < 0) continue;
+    if (count === out.length) {
+      const more = new Int32Array(out.length * 2);
+      more.set(out);
+      out = more;
+      scanned = more;
+    }
+    out[count++] = term;
+  }
+  scannedCount = count;
+}
 
 /** The searchable tokens of a text: lower-cased words without stop words, lightly stemmed. */
 export function qaTokens(text: string): string[] {
-  const out: string[] = [];
-  for (const [run] of text.toLowerCase().matchAll(wordRun)) {
-    if (qaStopWords.has(run)) continue;
-    if (run.length === 1 && !/[0-9]/.test(run)) continue;
-    out.push(stem(run));
+  scanTerms(text);
+  const out = new Array<string>(scannedCount);
+  for (let i = 0; i < scannedCount; i++) out[i] = terms[scanned[i]!]!;
+  return out;
+}
+
+/** The distinct terms of a text, in first-seen order. */
+function distinctTerms(text: string): number[] {
+  scanTerms(text);
+  const out: number[] = [];
+  for (let i = 0; i < scannedCount; i++) {
+    const id = scanned[i]!;
+    if (!out.includes(id)) out.push(id);
   }
   return out;
 }
@@ -127,18 +306,59 @@ function asText(v: unknown, def = ''): string {
 function blockText(block: unknown): string {
   if (typeof block === 'string') return block.trim();
   if (!isMap(block)) return '';
-  const parts = [block['title'], block['text'], block['caption']].map((v) => asText(v).trim());
-  for (const item of list(block['items'])) {
-    parts.push((typeof item === 'string' ? item : asText(map(item)['text'])).trim());
+  let out = '';
+  const add = (v: unknown) => {
+    const part = asText(v).trim();
+    if (part) out = out ? `${out}. ${part}` : part;
+  };
+  add(block['title']);
+  add(block['text']);
+  add(block['caption']);
+  for (const item of list(block['items'])) add(typeof item === 'string' ? item : map(item)['text']);
+  // Most block texts are already tidy: look before rewriting.
+  if (untidySpace.test(out)) out = out.replace(/\s+/g, ' ');
+  if (out.includes('**') || out.includes('__') || out.includes('`')) {
+    out = out.replace(/\*\*|__|`/g, '');
   }
-  return parts
-    .filter((p) => p.length > 0)
-    .join('. ')
-    .replace(/\s+/g, ' ')
-    .replace(/\*\*|__|`/g, '');
+  return out;
 }
 
-const bookOf = (chapterId: string) => chapterId.replace(/\.ch\d+$/, '');
+/** White space other than single blanks. */
+const untidySpace = /[^\S ]| {2}/;
+
+/** Occurrences per term number while one passage is counted; all 0 in between. */
+let tally = new Int32Array(1024);
+/** Where a passage's distinct terms are put in order (a typed array sorts numbers natively). */
+let sortScratch = new Int32Array(1024);
+
+/** A copy of a counts array, zero-filled to at least `size`. */
+function grown(counts: Int32Array<ArrayBuffer>, size: number): Int32Array<ArrayBuffer> {
+  let length = counts.length;
+  while (length < size) length *= 2;
+  const more = new Int32Array(length);
+  more.set(counts);
+  return more;
+}
+
+/** The count of a term in a packed term-count map (see `ContentQa.termCounts`), 0 when absent. */
+function termCount(counts: readonly number[], term: number): number {
+  const d = counts.length >> 1;
+  let lo = 0;
+  let hi = d - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    const at = counts[mid]!;
+    if (at === term) return counts[d + mid]!;
+    if (at < term) lo = mid + 1;
+    else hi = mid - 1;
+  }
+  return 0;
+}
+
+/** Keeps the k best of a stream of ranked passages: score, highest first, then id. */
+function before(a: RankedPassage, b: RankedPassage): boolean {
+  return a.score > b.score || (a.score === b.score && a.passage.id < b.passage.id);
+}
 
 const defQ =
   /^(?:what|who)\s+(?:is|are|was|were)\s+(?:a |an |the )?([\p{L}\p{M}\s-]{2,40}?)\s*\??$|^(?:define|explain)\s+(?:a |an |the )?([\p{L}\p{M}\s-]{2,40}?)\s*\??$/iu;
@@ -155,10 +375,19 @@ export class ContentQa {
   readonly threshold = 0.35;
   private readonly escalation: QaEscalation;
   private readonly all: QaPassage[] = [];
-  private readonly termCounts: Map<string, number>[] = [];
+  /**
+   * Per passage, its term-count map (term number, see `termId` → occurrences in heading and
+   * text) packed as one array: the passage's distinct terms in ascending order, then their
+   * counts in the same order (`termCount` reads it). Far cheaper to build than a map.
+   */
+  private readonly termCounts: number[][] = [];
   private readonly tokenCounts: number[] = [];
-  private readonly df = new Map<string, number>();
+  /** Document frequency by term number; 0 means the term occurs in no passage. */
+  private df = new Int32Array(1024);
   private readonly chapters = new Set<string>();
+  /** The sum of `tokenCounts`, and the book of each chapter id met: both asked on every query. */
+  private totalTokens = 0;
+  private readonly books = new Map<string, string>();
 
   /** The app always asks without escalation; another hook is for tools and tests. */
   constructor(escalation: QaEscalation = NoEscalation) {
@@ -201,15 +430,19 @@ export class ContentQa {
       for (const section of maps(study['sections'])) {
         const heading = asText(section['title'], chapterTitle).trim();
         let buffer: string[] = [];
+        // The length of the buffer's texts joined by single blanks.
+        let joined = -1;
         const flush = () => {
           if (buffer.length) make('#s', heading, buffer.join(' '), PassageSource.study, null);
           buffer = [];
+          joined = -1;
         };
         for (const block of list(section['blocks'])) {
           const t = blockText(block);
           if (!t) continue;
           buffer.push(t);
-          if (buffer.join(' ').length > 500) flush();
+          joined += t.length + 1;
+          if (joined > 500) flush();
         }
         flush();
       }
@@ -271,23 +504,41 @@ export class ContentQa {
   }
 
   addPassage(passage: QaPassage): void {
-    const tokens = qaTokens(`${passage.heading} ${passage.text}`);
-    const counts = new Map<string, number>();
-    for (const t of tokens) counts.set(t, (counts.get(t) ?? 0) + 1);
-    for (const t of counts.keys()) this.df.set(t, (this.df.get(t) ?? 0) + 1);
+    scanTerms(`${passage.heading} ${passage.text}`);
+    // Counted in a scratch array by term number, so that the map is filled once per term.
+    if (tally.length < terms.length) tally = grown(tally, terms.length);
+    // A passage has no more distinct terms than tokens.
+    if (sortScratch.length < scannedCount) sortScratch = new Int32Array(2 * scannedCount);
+    let d = 0;
+    for (let i = 0; i < scannedCount; i++) {
+      const id = scanned[i]!;
+      if (tally[id]++ === 0) sortScratch[d++] = id;
+    }
+    const sorted = sortScratch.subarray(0, d).sort();
+    const counts = new Array<number>(2 * d);
+    for (let i = 0; i < d; i++) counts[i] = sorted[i]!;
+    if (this.df.length < terms.length) this.df = grown(this.df, terms.length);
+    for (let i = 0; i < d; i++) {
+      const id = counts[i]!;
+      counts[d + i] = tally[id]!;
+      tally[id] = 0;
+      this.df[id]!++;
+    }
     this.all.push(passage);
     this.termCounts.push(counts);
-    this.tokenCounts.push(tokens.length);
+    this.tokenCounts.push(scannedCount);
+    this.totalTokens += scannedCount;
   }
 
   removeChapter(chapterId: string): void {
     for (let i = this.all.length - 1; i >= 0; i--) {
       if (this.all[i]!.chapterId !== chapterId) continue;
-      for (const t of this.termCounts[i]!.keys()) {
-        const f = this.df.get(t);
-        if (f === undefined || f <= 1) this.df.delete(t);
-        else this.df.set(t, f - 1);
+      const counts = this.termCounts[i]!;
+      for (let j = 0; j < counts.length / 2; j++) {
+        const t = counts[j]!;
+        this.df[t] = Math.max(0, this.df[t]! - 1);
       }
+      this.totalTokens -= this.tokenCounts[i]!;
       this.all.splice(i, 1);
       this.termCounts.splice(i, 1);
       this.tokenCounts.splice(i, 1);
@@ -295,22 +546,20 @@ export class ContentQa {
     this.chapters.delete(chapterId);
   }
 
-  private idf(token: string): number {
+  private idf(token: number): number {
     const n = this.all.length;
-    const df = this.df.get(token) ?? 0;
+    const df = this.df[token] ?? 0;
     return Math.log((n - df + 0.5) / (df + 0.5) + 1);
   }
 
   /** BM25 over every passage, favouring the open chapter and its book, best first. */
   rank(query: string, k: number, chapterId: string): RankedPassage[] {
-    const q = [...new Set(qaTokens(query))];
+    const q = distinctTerms(query);
     const n = this.all.length;
-    if (!q.length || !n) return [];
-    let total = 0;
-    for (const c of this.tokenCounts) total += c;
-    const avgdl = total / n || 1;
+    if (!q.length || !n || k <= 0) return [];
+    const avgdl = this.totalTokens / n || 1;
     const idfs = q.map((t) => this.idf(t));
-    const openBook = bookOf(chapterId);
+    const openBook = chapterBook(chapterId);
     const ranked: RankedPassage[] = [];
     for (let i = 0; i < n; i++) {
       const counts = this.termCounts[i]!;
@@ -318,8 +567,8 @@ export class ContentQa {
       let sum = 0;
       let m = 0;
       for (let j = 0; j < q.length; j++) {
-        const tf = counts.get(q[j]!);
-        if (tf === undefined) continue;
+        const tf = termCount(counts, q[j]!);
+        if (tf === 0) continue;
         sum += (idfs[j]! * tf * 2.2) / (tf + norm);
         m++;
       }
@@ -328,22 +577,32 @@ export class ContentQa {
       let score = sum * (0.55 + 0.45 * c * c);
       const passage = this.all[i]!;
       if (passage.chapterId === chapterId) score *= 1.3;
-      else if (bookOf(passage.chapterId) === openBook) score *= 1.1;
+      else if (this.bookOf(passage.chapterId) === openBook) score *= 1.1;
       if (passage.source === PassageSource.answer) score *= 1.15;
-      ranked.push({ passage, score });
+      // Only the k best are kept, in order: a common word can match most of a class.
+      const r = { passage, score };
+      if (ranked.length >= k && !before(r, ranked[ranked.length - 1]!)) continue;
+      let at = ranked.length;
+      while (at > 0 && before(r, ranked[at - 1]!)) at--;
+      ranked.splice(at, 0, r);
+      if (ranked.length > k) ranked.pop();
     }
-    ranked.sort(
-      (a, b) =>
-        b.score - a.score ||
-        (a.passage.id < b.passage.id ? -1 : a.passage.id > b.passage.id ? 1 : 0),
-    );
-    return ranked.slice(0, k);
+    return ranked;
+  }
+
+  private bookOf(chapterId: string): string {
+    let book = this.books.get(chapterId);
+    if (book === undefined) {
+      book = chapterBook(chapterId);
+      this.books.set(chapterId, book);
+    }
+    return book;
   }
 
   ask(question: string, chapterId: string): QaAnswer {
     const ranked = this.rank(question, 3, chapterId);
     if (!ranked.length) return answer(notFoundText, 0, [], true);
-    const q = [...new Set(qaTokens(question))];
+    const q = distinctTerms(question);
     const def = this.definition(question, chapterId);
     if (def) {
       const rest = ranked.filter((r) => r.passage !== def.passage.passage);
@@ -402,7 +661,7 @@ export class ContentQa {
     return null;
   }
 
-  private coverage(q: readonly string[], passage: QaPassage): number {
+  private coverage(q: readonly number[], passage: QaPassage): number {
     const i = this.all.indexOf(passage);
     if (i < 0) return 0;
     const counts = this.termCounts[i]!;
@@ -410,14 +669,14 @@ export class ContentQa {
     let found = 0;
     let all = 0;
     for (const t of q) {
-      const w = this.df.has(t) ? this.idf(t) : Math.log(n + 1.5);
+      const w = (this.df[t] ?? 0) > 0 ? this.idf(t) : Math.log(n + 1.5);
       all += w;
-      if (counts.has(t)) found += w;
+      if (termCount(counts, t) > 0) found += w;
     }
     return all > 0 ? found / all : 0;
   }
 
-  private synthesize(q: readonly string[], ranked: readonly RankedPassage[]): string {
+  private synthesize(q: readonly number[], ranked: readonly RankedPassage[]): string {
     const best = ranked[0]!.passage;
     if (best.source === PassageSource.answer && best.answer) {
       const a = best.answer;
@@ -438,7 +697,7 @@ export class ContentQa {
     for (const r of ranked) {
       if (r.passage.source !== PassageSource.study) continue;
       for (const s of sentences(r.passage.text)) {
-        const tokens = new Set(qaTokens(s));
+        const tokens = new Set(distinctTerms(s));
         if (!tokens.size || s.length < 25) continue;
         let score = 0;
         for (const t of qSet) if (tokens.has(t)) score += this.idf(t);

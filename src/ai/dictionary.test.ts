@@ -100,6 +100,56 @@ describe('lookup cascade', () => {
   });
 });
 
+describe('filing across files', () => {
+  const load = (...files: object[]) => {
+    const d = MorvikDictionary.fromJson(JSON.stringify(files[0]));
+    for (const f of files.slice(1)) d.addJson(JSON.stringify(f));
+    return d;
+  };
+  const words = (d: MorvikDictionary, q: string) => d.lookupAll(q).map((r) => `${r.word}:${r.en}`);
+
+  it.each([
+    [
+      'English first',
+      [
+        { entries: [{ w: 'ram', en: 'x', lang: 'en' }], english: { ram: 'sheep' } },
+        { entries: [{ w: 'राम', en: 'Rama' }] },
+      ],
+      ['ram:x', 'राम:Rama'],
+    ],
+    [
+      'Hindi first',
+      [{ entries: [{ w: 'राम', en: 'Rama' }] }, { english: { ram: 'sheep' } }],
+      ['राम:Rama', 'ram:sheep'],
+    ],
+  ])('a sound-alike key lists its results in filing order (%s)', (_case, files, found) => {
+    // "raam" is no exact key: its loose key "ram" holds the Hindi word and the English one.
+    expect(words(load(...files), 'raam')).toEqual(found);
+  });
+
+  it('keeps the first filed of one word and language, whichever file or list it came from', () => {
+    const d = load(
+      { english: { water: 'first' } },
+      {
+        entries: [
+          { w: 'water', en: 'second', lang: 'en' },
+          { w: 'water', en: 'जल', lang: 'hi' },
+        ],
+      },
+    );
+    expect(words(d, 'Water!')).toEqual(['water:first', 'water:जल']);
+  });
+
+  it('files English names that are not already keys under their cleaned form, in order', () => {
+    const d = load({
+      english: { Water: 'capital', water: 'small', 'Ice  Cream!': 'cold', 'a\nb': 'x' },
+    });
+    expect(words(d, 'water')).toEqual(['Water:capital', 'water:small']);
+    expect(words(d, 'ice cream')).toEqual(['Ice  Cream!:cold']);
+    expect(words(d, 'a b')).toEqual(['a\nb:x']);
+  });
+});
+
 describe('text rules', () => {
   it.each([
     ['राम', 'raam'],

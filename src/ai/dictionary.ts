@@ -4,7 +4,22 @@
 import { isMap, type JsonMap } from '../core/json';
 
 /** One meaning of one written form. */
+// Filing order across every result made, so that results found in several places can be put
+// back into the order they were filed in.
+let resultsMade = 0;
+let orderOf: (r: DictResult) => number;
+let setOrder: (r: DictResult, order: number) => void;
+
 export class DictResult {
+  #order = resultsMade++;
+
+  static {
+    orderOf = (r) => r.#order;
+    setOrder = (r, order) => {
+      r.#order = order;
+    };
+  }
+
   constructor(
     /** The form as written in the data (trimmed, not cleaned). */
     readonly word: string,
@@ -53,16 +68,19 @@ export const fetchDictAsset: DictAssetFetcher = async (asset) => {
   return res.text();
 };
 
-const ZWJ = /[\u200c\u200d]/g;
-const plainWord = /^[a-z]+$/;
-const trailingPunct = /[\s?!.,;:"“”।॥]+$/u;
-const deva = /[\u0900-\u097f]/;
 const ANUSVARA = '\u0902';
 const CHANDRABINDU = '\u0901';
 const NUKTA = '\u093c';
-const VIRAMA = '\u094d';
 
-const independentVowels: Record<string, string> = {
+// Romanisation tables indexed by code point − 0x900 (Devanagari block), so the walk over a word
+// reads char codes and never builds a string to look a letter up.
+const devaTable = (pairs: Record<string, string>): Array<string | undefined> => {
+  const t: Array<string | undefined> = new Array<string | undefined>(128).fill(undefined);
+  for (const [letter, latin] of Object.entries(pairs)) t[letter.charCodeAt(0) - 0x900] = latin;
+  return t;
+};
+
+const independentVowels = devaTable({
   अ: 'a',
   आ: 'aa',
   इ: 'i',
@@ -74,9 +92,9 @@ const independentVowels: Record<string, string> = {
   ऐ: 'ai',
   ओ: 'o',
   औ: 'au',
-};
+});
 
-const consonants: Record<string, string> = {
+const consonants = devaTable({
   क: 'k',
   ख: 'kh',
   ग: 'g',
@@ -111,16 +129,20 @@ const consonants: Record<string, string> = {
   स: 's',
   ह: 'h',
   ळ: 'l',
-  ['क' + NUKTA]: 'q',
-  ['ख' + NUKTA]: 'kh',
-  ['ग' + NUKTA]: 'g',
-  ['ज' + NUKTA]: 'z',
-  ['ड' + NUKTA]: 'r',
-  ['ढ' + NUKTA]: 'rh',
-  ['फ' + NUKTA]: 'f',
-};
+});
 
-const vowelSigns: Record<string, string> = {
+/** Consonants written with a following nukta. */
+const nuktaConsonants = devaTable({
+  क: 'q',
+  ख: 'kh',
+  ग: 'g',
+  ज: 'z',
+  ड: 'r',
+  ढ: 'rh',
+  फ: 'f',
+});
+
+const vowelSigns = devaTable({
   'ा': 'aa',
   'ि': 'i',
   'ी': 'ee',
@@ -133,20 +155,20 @@ const vowelSigns: Record<string, string> = {
   'ौ': 'au',
   'ॅ': 'e',
   'ॉ': 'o',
-};
+});
 
 // Precomposed nukta letters (U+0958..U+095F) read as consonant + nukta, so both spellings agree.
-const precomposedNukta: Record<string, string> = {
-  '\u0958': 'क' + NUKTA,
-  '\u0959': 'ख' + NUKTA,
-  '\u095a': 'ग' + NUKTA,
-  '\u095b': 'ज' + NUKTA,
-  '\u095c': 'ड' + NUKTA,
-  '\u095d': 'ढ' + NUKTA,
-  '\u095e': 'फ' + NUKTA,
-  '\u095f': 'य' + NUKTA,
-};
+const precomposedNukta = /[\u0958-\u095f]/g;
+const precomposedBase = 'कखगजडढफय';
+const splitNukta = (c: string) => precomposedBase[c.charCodeAt(0) - 0x958]! + NUKTA;
 
+const C_NUKTA = 0x93c;
+const C_VIRAMA = 0x94d;
+const C_ANUSVARA = 0x902;
+const C_CHANDRABINDU = 0x901;
+const C_VISARGA = 0x903;
+const C_SPACE = 0x20;
+const C_DASH = 0x2d;
 // Hindi and Sanskrit endings, longest Sanskrit case endings first, then Hindi plurals and verb forms.
 const devaRules: ReadonlyArray<readonly [string, string]> = [
   ['\u093e\u092d\u094d\u092f\u093e\u092e\u094d', ''],
@@ -204,13 +226,67 @@ const codePoints = (s: string) => [...s].length;
 /** Whether a thrown value came from reading the data, so that the message can say what failed. */
 class DictDataError extends Error {}
 
+/** The results under one key: a lone result as itself (most keys have one), more as a list. */
+type Slot = DictResult | DictResult[];
+
+/**
+ * One file's "english" object, used as it was decoded: every member name is already its own
+ * key, so the object is the index and a result is made only when a word is looked up. Filing
+ * twenty thousand words one by one would cost more than reading the file.
+ */
+class EnglishWords {
+  private readonly made = new Map<string, DictResult>();
+  /** Every result of this object counts as filed at this point. */
+  private readonly order = resultsMade++;
+
+  constructor(private readonly words: JsonMap) {}
+
+  /** Whether every member name is its own key, so that this object can serve as an index. */
+  static usable(words: JsonMap, mayHoldLineBreaks: boolean): boolean {
+    // One pattern over all names at once: a loop over twenty thousand names costs more. A name
+    // holding a line break would read as two, so then the lines are counted too.
+    const names = Object.keys(words);
+    if (!names.length) return true;
+    const all = names.join('\n');
+    if (notCleanKeyLine.test(all)) return false;
+    return !mayHoldLineBreaks || all.split('\n').length === names.length;
+  }
+
+  firstWord(): string | undefined {
+    for (const name in this.words) return name;
+    return undefined;
+  }
+
+  under(key: string): DictResult | null {
+    let r = this.made.get(key);
+    if (r === undefined) {
+      if (!Object.hasOwn(this.words, key)) return null;
+      r = new DictResult(key, 'en', asText(this.words[key]));
+      setOrder(r, this.order);
+      this.made.set(key, r);
+    }
+    return r;
+  }
+}
+
 export class MorvikDictionary {
   private static shared: MorvikDictionary | null = null;
   private static pending: Promise<MorvikDictionary> | null = null;
   private static fetcher: DictAssetFetcher = fetchDictAsset;
 
-  private readonly exact = new Map<string, DictResult[]>();
-  private readonly sounds = new Map<string, DictResult[]>();
+  /**
+   * The exact index: cleaned form → its results, in the order filed, and the "english" objects
+   * kept whole (`EnglishWords`); a key's results are those of both, in filing order.
+   */
+  private readonly exact = new Map<string, Slot>();
+  private readonly englishObjects: EnglishWords[] = [];
+  /**
+   * The sound-alike index, kept by the normal loose form of each romanisation (the first of its
+   * `fuzzyKeys`) only: the other keys are that form shortened or lengthened by an ending, so a
+   * key's results are found by trying the few forms it can come from (`soundsUnder`). English
+   * results are not kept here: their one sound-alike key is their exact key.
+   */
+  private readonly sounds = new Map<string, Slot>();
 
   private constructor() {}
 
@@ -233,12 +309,16 @@ export class MorvikDictionary {
 
   private static async readAssets(): Promise<MorvikDictionary> {
     const fetcher = MorvikDictionary.fetcher;
+    // Both files are asked for at once; the optional one is filed only after the required one.
+    const ext = fetcher(dictionaryExtAsset);
+    ext.catch(() => undefined);
     const dict = MorvikDictionary.fromJson(await fetcher(dictionaryAsset));
     try {
-      dict.addJson(await fetcher(dictionaryExtAsset));
+      dict.addJson(await ext);
     } catch {
       // The extra word list is optional: what it filed before failing stays.
     }
+    dict.warmUp();
     MorvikDictionary.shared = dict;
     return dict;
   }
@@ -274,8 +354,16 @@ export class MorvikDictionary {
     const english = decoded['english'];
     if (english === undefined) return;
     if (!isMap(english)) throw new DictDataError('dictionary "english" is not an object');
+    // A name with a line break would read as two names in `usable`; such a name can only be
+    // written with an escape, so a text without any needs no count of the lines.
+    if (EnglishWords.usable(english, mayHoldLineBreak(jsonText))) {
+      this.englishObjects.push(new EnglishWords(english));
+      return;
+    }
     for (const word in english) {
-      if (Object.hasOwn(english, word)) this.add(new DictResult(word, 'en', asText(english[word])));
+      if (!Object.hasOwn(english, word)) continue;
+      const key = cleanKey(word);
+      if (key) fileUnder(this.exact, key, new DictResult(word, 'en', asText(english[word])));
     }
   }
 
@@ -291,18 +379,31 @@ export class MorvikDictionary {
     for (const part of asText(item['w']).split('/')) {
       const form = part.trim();
       if (!form) continue;
-      this.add(new DictResult(form, lang, en, MorvikDictionary.romanize(form), lemma));
+      const roman = MorvikDictionary.romanize(form);
+      const r = new DictResult(form, lang, en, roman, lemma);
+      const key = cleanKey(form);
+      if (key) fileUnder(this.exact, key, r);
+      // English results are found under their exact key (see `sounds`).
+      if (lang !== 'en') {
+        const normal = looseForm(roman);
+        if (normal) fileUnder(this.sounds, normal, r);
+      }
     }
   }
 
-  private add(r: DictResult): void {
-    const key = MorvikDictionary._clean(r.word);
-    if (key) fileUnder(this.exact, key, r);
-    if (r.lang === 'en') {
-      if (key) fileUnder(this.sounds, key, r);
-    } else {
-      for (const k of MorvikDictionary.fuzzyKeys(r.roman ?? '')) fileUnder(this.sounds, k, r);
+  /**
+   * Runs the look-up code once on words that walk the whole cascade and on words that are there,
+   * so that a child's first tap does not also wait for that code to be compiled.
+   */
+  private warmUp(): void {
+    const words = [...warmUpWords];
+    for (const key of this.exact.keys()) {
+      words.push(key);
+      break;
     }
+    const first = this.englishObjects[0]?.firstWord();
+    if (first !== undefined) words.push(first, `${first}s`, first.toUpperCase());
+    for (const word of words) this.lookup(word);
   }
 
   lookup(word: string): DictResult | null {
@@ -311,113 +412,151 @@ export class MorvikDictionary {
 
   /** Every meaning filed for the first spelling variant that finds any, exact forms first. */
   lookupAll(word: string): readonly DictResult[] {
-    const key = MorvikDictionary._clean(word);
+    const key = cleanKey(word);
     if (!key) return none;
-    const hit = (index: Map<string, DictResult[]>, k: string) => {
-      const found = index.get(k);
-      return found && found.length ? Object.freeze([...found]) : null;
-    };
-    const direct = hit(this.exact, key);
+    const direct = this.exactUnder(key);
     if (direct) return direct;
-    if (MorvikDictionary._isDeva(key)) {
-      const asChandra = key.replaceAll(ANUSVARA, CHANDRABINDU);
-      const asAnusvara = key.replaceAll(CHANDRABINDU, ANUSVARA);
-      const nasal = hit(this.exact, asChandra) ?? hit(this.exact, asAnusvara);
+    if (isDeva(key)) {
+      const nasal =
+        this.exactUnder(key.replaceAll(ANUSVARA, CHANDRABINDU)) ??
+        this.exactUnder(key.replaceAll(CHANDRABINDU, ANUSVARA));
       if (nasal) return nasal;
       for (const stem of MorvikDictionary.devaStems(key)) {
-        const found = hit(this.exact, stem);
+        const found = this.exactUnder(stem);
         if (found) return found;
       }
-      for (const k of MorvikDictionary.fuzzyKeys(MorvikDictionary.romanize(key))) {
-        const found = hit(this.sounds, k);
+      for (const k of fuzzyKeys(MorvikDictionary.romanize(key))) {
+        const found = this.soundsUnder(k);
         if (found) return found;
       }
       return none;
     }
-    for (const k of MorvikDictionary.fuzzyKeys(key)) {
-      const found = hit(this.sounds, k);
+    for (const k of fuzzyKeys(key)) {
+      const found = this.soundsUnder(k);
       if (found) return found;
     }
     for (const [suffix, replacement] of englishRules) {
       if (key.endsWith(suffix) && key.length - suffix.length > 2) {
-        const found = hit(this.exact, key.slice(0, key.length - suffix.length) + replacement);
+        const found = this.exactUnder(key.slice(0, key.length - suffix.length) + replacement);
         if (found) return found;
       }
     }
     return none;
   }
 
+  private exactUnder(key: string): readonly DictResult[] | null {
+    const slot = this.exact.get(key);
+    let found: DictResult[] | null =
+      slot === undefined ? null : Array.isArray(slot) ? [...slot] : [slot];
+    let mixed = false;
+    for (const words of this.englishObjects) {
+      const r = words.under(key);
+      if (r === null) continue;
+      if (found === null) {
+        found = [r];
+      } else {
+        found.push(r);
+        mixed = true;
+      }
+    }
+    if (found === null) return null;
+    return Object.freeze(mixed ? firstFiled(found) : found);
+  }
+
+  /**
+   * The results filed under one loose key: those of every normal form that has it among its
+   * `fuzzyKeys` (the form itself, the form with an ending put back, the form without its added
+   * "a") and the English words written so, in filing order.
+   */
+  private soundsUnder(key: string): readonly DictResult[] | null {
+    const found: DictResult[] = [];
+    let sources = 0;
+    const take = (normal: string) => {
+      const slot = this.sounds.get(normal);
+      if (slot === undefined) return;
+      sources++;
+      if (Array.isArray(slot)) found.push(...slot);
+      else found.push(slot);
+    };
+    take(key);
+    if (key.length >= 2) for (const ending of fuzzyEndings) take(key + ending);
+    if (key.length >= 2 && key.endsWith('a')) take(key.slice(0, -1));
+    const exact = this.exactUnder(key);
+    if (exact !== null) {
+      for (const r of exact) {
+        if (r.lang !== 'en') continue;
+        if (sources === 1) sources++;
+        found.push(r);
+      }
+    }
+    if (!found.length) return null;
+    return Object.freeze(sources > 1 ? firstFiled(found) : found);
+  }
+
   /** The index key of a typed or tapped word. */
   static _clean(text: string): string {
-    // Most keys (every plain English word of the data) are already clean.
-    if (plainWord.test(text)) return text;
-    return text
-      .trim()
-      .toLowerCase()
-      .replace(trailingPunct, '')
-      .replace(/\s+/g, ' ')
-      .replace(ZWJ, '');
+    return cleanKey(text);
   }
 
   static _isDeva(text: string): boolean {
-    return deva.test(text);
+    return isDeva(text);
   }
 
   /** Devanagari in plain Latin letters, as a child would type it (राम → raam). */
   static romanize(text: string): string {
-    const cps: string[] = [];
-    for (const c of text) {
-      const split = precomposedNukta[c];
-      if (split === undefined) cps.push(c);
-      else cps.push(split[0]!, NUKTA);
+    let t = text;
+    for (let i = 0; i < t.length; i++) {
+      const c = t.charCodeAt(i);
+      if (c >= 0x958 && c <= 0x95f) {
+        t = t.replace(precomposedNukta, splitNukta);
+        break;
+      }
     }
     let out = '';
-    for (let i = 0; i < cps.length; i++) {
-      let letter = cps[i]!;
-      if (cps[i + 1] === NUKTA && consonants[letter + NUKTA] !== undefined) {
-        letter += NUKTA;
-        i++;
-      }
-      const consonant = consonants[letter];
-      if (consonant !== undefined) {
-        out += consonant;
-        const next = cps[i + 1];
-        const sign = next === undefined ? undefined : vowelSigns[next];
-        if (sign !== undefined) {
-          out += sign;
-          i++;
-        } else if (next === VIRAMA) {
-          i++;
-        } else if (next !== undefined && next !== ' ' && next !== CHANDRABINDU) {
-          out += 'a';
+    const n = t.length;
+    for (let i = 0; i < n; i++) {
+      const c = t.charCodeAt(i);
+      const d = c - 0x900;
+      if (d >= 0 && d < 128) {
+        let latin = consonants[d];
+        if (latin !== undefined) {
+          if (t.charCodeAt(i + 1) === C_NUKTA) {
+            const withNukta = nuktaConsonants[d];
+            if (withNukta !== undefined) {
+              latin = withNukta;
+              i++;
+            }
+          }
+          out += latin;
+          if (i + 1 >= n) continue;
+          const next = t.charCodeAt(i + 1);
+          const nd = next - 0x900;
+          const sign = nd >= 0 && nd < 128 ? vowelSigns[nd] : undefined;
+          if (sign !== undefined) {
+            out += sign;
+            i++;
+          } else if (next === C_VIRAMA) {
+            i++;
+          } else if (next !== C_SPACE && next !== C_CHANDRABINDU) {
+            out += 'a';
+          }
+          continue;
         }
+        const vowel = independentVowels[d];
+        if (vowel !== undefined) out += vowel;
+        else if (c === C_ANUSVARA || c === C_CHANDRABINDU) out += 'n';
+        else if (c === C_VISARGA) out += 'h';
         continue;
       }
-      const vowel = independentVowels[letter];
-      if (vowel !== undefined) out += vowel;
-      else if (letter === ANUSVARA || letter === CHANDRABINDU) out += 'n';
-      else if (letter === '\u0903') out += 'h';
-      else if (letter === ' ' || letter === '-') out += ' ';
-      else if (/^[a-z0-9]$/.test(letter)) out += letter;
+      if (c === C_SPACE || c === C_DASH) out += ' ';
+      else if ((c >= 0x61 && c <= 0x7a) || (c >= 0x30 && c <= 0x39)) out += t[i];
     }
     return out;
   }
 
   /** Loose Latin spellings of a word, so that raam, ram and Rama all meet. */
   static fuzzyKeys(text: string): string[] {
-    const normal = looseForm(text);
-    if (!normal) return [];
-    const keys = [normal];
-    const push = (k: string) => {
-      if (!keys.includes(k)) keys.push(k);
-    };
-    for (const ending of fuzzyEndings) {
-      if (normal.endsWith(ending) && normal.length - ending.length >= 2) {
-        push(normal.slice(0, normal.length - ending.length));
-      }
-    }
-    push(normal + 'a');
-    return keys;
+    return fuzzyKeys(text);
   }
 
   /** Candidate base forms of an inflected Hindi or Sanskrit word, tried lazily in rule order. */
@@ -433,39 +572,141 @@ export class MorvikDictionary {
 
 const none: readonly DictResult[] = Object.freeze([]);
 
+const warmUpWords = ['\u0958िताबोंज़।', 'Zqxzing?'];
+
+const trailingPunct = /[\s?!.,;:"“”।॥]+$/u;
+const joiners = /[\u200c\u200d]/g;
+
+const mayHoldLineBreak = (json: string) =>
+  json.includes('\\n') || json.includes('\\u000a') || json.includes('\\u000A');
+
+/** Something in a list of names, one a line, that keeps a name from being its own key. */
+// eslint-disable-next-line no-misleading-character-class -- a range of code points, not letters
+const notCleanKeyLine = /[^a-z0-9'\-\u0900-\u0963\u0966-\u097f \n]|^ | $| {2}|^$/m;
+
+/**
+ * Whether a text is its own key: lower-case Latin letters, digits, Devanagari (no danda), an
+ * apostrophe or hyphen, and single blanks inside. Every word of the data files is, so filing
+ * never runs the full clean-up below.
+ */
+function isCleanKey(text: string): boolean {
+  const n = text.length;
+  if (n === 0) return false;
+  for (let i = 0; i < n; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x61 && c <= 0x7a) continue;
+    if (c >= 0x900 && c <= 0x97f) {
+      if (c === 0x964 || c === 0x965) return false;
+      continue;
+    }
+    if ((c >= 0x30 && c <= 0x39) || c === 0x27 || c === 0x2d) continue;
+    if (c === 0x20 && i > 0 && i < n - 1 && text.charCodeAt(i - 1) !== 0x20) continue;
+    return false;
+  }
+  return true;
+}
+
+function cleanKey(text: string): string {
+  if (isCleanKey(text)) return text;
+  return text
+    .trim()
+    .toLowerCase()
+    .replace(trailingPunct, '')
+    .replace(/\s+/g, ' ')
+    .replace(joiners, '');
+}
+
+function isDeva(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x900 && c <= 0x97f) return true;
+  }
+  return false;
+}
+
+function fuzzyKeys(text: string): string[] {
+  const normal = looseForm(text);
+  if (!normal) return [];
+  const keys = [normal];
+  const push = (k: string) => {
+    if (!keys.includes(k)) keys.push(k);
+  };
+  for (const ending of fuzzyEndings) {
+    if (normal.endsWith(ending) && normal.length - ending.length >= 2) {
+      push(normal.slice(0, normal.length - ending.length));
+    }
+  }
+  push(normal + 'a');
+  return keys;
+}
+
+const isLowerOrBlank = (c: number) => (c >= 0x61 && c <= 0x7a) || c === 0x20;
+/** b, c, d, g, j, k, p and t: an h after them is dropped. */
+const aspirated = (c: number) =>
+  c === 0x62 ||
+  c === 0x63 ||
+  c === 0x64 ||
+  c === 0x67 ||
+  c === 0x6a ||
+  c === 0x6b ||
+  c === 0x70 ||
+  c === 0x74;
+
 /** The normal form of the loose keys, in the order the rules are applied. */
 function looseForm(text: string): string {
-  let t = text.toLowerCase();
-  if (!/^[a-z ]*$/.test(t)) t = t.replace(/[^a-z ]/g, '');
+  let t = text;
+  let plain = true;
+  for (let i = 0; i < t.length; i++) {
+    if (!isLowerOrBlank(t.charCodeAt(i))) {
+      plain = false;
+      break;
+    }
+  }
+  if (!plain) {
+    const lower = t.toLowerCase();
+    t = '';
+    for (let i = 0; i < lower.length; i++) if (isLowerOrBlank(lower.charCodeAt(i))) t += lower[i];
+  }
   t = t.trim();
   if (t.includes('ee')) t = t.replaceAll('ee', 'i');
   if (t.includes('oo')) t = t.replaceAll('oo', 'u');
   if (t.includes('w')) t = t.replaceAll('w', 'v');
   if (t.includes('sh')) t = t.replaceAll('sh', 's');
   if (t.includes('chh')) t = t.replaceAll('chh', 'ch');
-  // Drop h after b, c, d, g, j, k, p, t and write a run of one letter once, in one pass each.
-  let dropped = '';
-  for (let i = 0; i < t.length; i++) {
-    const c = t[i]!;
-    if (c === 'h' && i > 0 && 'bcdgjkpt'.includes(t[i - 1]!)) continue;
-    dropped += c;
-  }
+  // Drop h after b, c, d, g, j, k, p, t and write a run of one letter once, in one pass: a letter
+  // is a repeat when it equals the last one kept.
   let out = '';
-  for (let i = 0; i < dropped.length; i++) {
-    const c = dropped[i]!;
-    if (c !== ' ' && c === dropped[i - 1]) continue;
-    out += c;
+  let last = -1;
+  for (let i = 0; i < t.length; i++) {
+    const c = t.charCodeAt(i);
+    if (c === 0x68 && i > 0 && aspirated(t.charCodeAt(i - 1))) continue;
+    if (c !== 0x20 && c === last) continue;
+    out += t[i];
+    last = c;
   }
   return out;
 }
 
-function fileUnder(index: Map<string, DictResult[]>, key: string, r: DictResult): void {
-  const list = index.get(key);
-  if (!list) {
-    index.set(key, [r]);
-    return;
+/** Results gathered from several places, in filing order, each word and language once. */
+function firstFiled(results: DictResult[]): DictResult[] {
+  results.sort((a, b) => orderOf(a) - orderOf(b));
+  const out: DictResult[] = [];
+  for (const r of results) {
+    if (!out.some((x) => x.word === r.word && x.lang === r.lang)) out.push(r);
   }
-  if (!list.some((x) => x.word === r.word && x.lang === r.lang)) list.push(r);
+  return out;
+}
+
+function fileUnder(index: Map<string, Slot>, key: string, r: DictResult): void {
+  const slot = index.get(key);
+  if (slot === undefined) {
+    index.set(key, r);
+  } else if (Array.isArray(slot)) {
+    for (const x of slot) if (x.word === r.word && x.lang === r.lang) return;
+    slot.push(r);
+  } else if (slot.word !== r.word || slot.lang !== r.lang) {
+    index.set(key, [slot, r]);
+  }
 }
 
 /** A value as text: a text itself, anything else in its written form; missing is empty. */
