@@ -9,7 +9,7 @@ import { readFileSync, readdirSync, statSync, writeFileSync, mkdirSync, existsSy
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { MorvikDictionary } from '../src/ai/dictionary';
+import { englishRules, MorvikDictionary } from '../src/ai/dictionary';
 import { qaStopWords } from '../src/ai/content_qa';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -167,24 +167,10 @@ export function childGloss(gloss: string): string {
 
 // ---------------------------------------------------------------------------------------------
 
-const englishEndings: Array<[string, string]> = [
-  ['ies', 'y'],
-  ['ied', 'y'],
-  ['ves', 'f'],
-  ['es', ''],
-  ['s', ''],
-  ['ed', ''],
-  ['ed', 'e'],
-  ['ing', ''],
-  ['ing', 'e'],
-  ['ly', ''],
-  ['er', ''],
-  ['est', ''],
-];
-
 function baseForms(w: string): string[] {
   const out: string[] = [];
-  for (const [suffix, rep] of englishEndings) {
+  // The same endings the look-up strips, so the word list covers what a look-up will ask for.
+  for (const [suffix, rep] of englishRules) {
     if (w.endsWith(suffix) && w.length - suffix.length > 2)
       out.push(w.slice(0, -suffix.length) + rep);
   }

@@ -204,7 +204,8 @@ const devaRules: ReadonlyArray<readonly [string, string]> = [
   ['\u0947', ''],
 ];
 
-const englishRules: ReadonlyArray<readonly [string, string]> = [
+/** English endings the look-up strips (suffix, replacement), in the order it tries them. */
+export const englishRules: ReadonlyArray<readonly [string, string]> = [
   ['ies', 'y'],
   ['ied', 'y'],
   ['ves', 'f'],
