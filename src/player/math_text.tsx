@@ -50,13 +50,30 @@ let katex: Katex | null = null;
 let loading: Promise<Katex> | null = null;
 const loadListeners = new Set<() => void>();
 
-/** Loads KaTeX and its stylesheet (its fonts ship with the app). */
+// The faces nearly every formula uses (upright symbols and digits, italic letters). KaTeX's
+// stylesheet declares its faces with font-display: block, so a formula laid out before they are in
+// stays invisible, then is laid out again when they arrive; fetching them with the renderer lets
+// the first formula be laid out once, in its own font, and keeps the font work off its first frame.
+const FIRST_FACES = ['1em KaTeX_Main', 'italic 1em KaTeX_Math'];
+const FACE_WAIT_MS = 3000;
+
+function loadFirstFaces(): Promise<unknown> {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  if (!fonts || typeof fonts.load !== 'function') return Promise.resolve();
+  const faces = Promise.all(FIRST_FACES.map((f) => fonts.load(f))).catch(() => undefined);
+  // A face that cannot be fetched (offline before the app was cached) must not hold formulas back.
+  return Promise.race([faces, new Promise((done) => setTimeout(done, FACE_WAIT_MS))]);
+}
+
+/** Loads KaTeX, its stylesheet and its main faces (its fonts ship with the app). */
 export function loadMath(): Promise<Katex> {
-  loading ??= Promise.all([import('katex'), import('katex/dist/katex.min.css')]).then(([mod]) => {
-    katex = mod.default;
-    for (const l of loadListeners) l();
-    return katex;
-  });
+  loading ??= Promise.all([import('katex'), import('katex/dist/katex.min.css')])
+    .then(([mod]) => loadFirstFaces().then(() => mod))
+    .then((mod) => {
+      katex = mod.default;
+      for (const l of loadListeners) l();
+      return katex;
+    });
   return loading;
 }
 
@@ -157,7 +174,7 @@ export function MathText({
     );
   }
   if (!hasMath || !runs) {
-    return wrap(<>{text}</>);
+    return wrap(text);
   }
   return wrap(
     <>

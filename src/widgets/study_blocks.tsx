@@ -19,22 +19,26 @@ export { isAnimatedIllustration } from '../studio/content';
 const goldTint = (opacity: number) => `rgba(212,160,23,${opacity})`;
 
 // Static styles in one stylesheet: long notes render many blocks, and per-instance style work
-// (sx or styled) costs a slow phone more than the blocks themselves.
+// (sx or styled) costs a slow phone more than the blocks themselves. Sections below the screen are
+// not laid out or painted until they come near it (content-visibility): the first frame of a long
+// chapter lays out one screen, not all of it. Their containment stops margins collapsing across the
+// section's edge, so its last block drops its bottom margin to keep the gap before the next heading.
 const CSS = `
 .mv-chip{font-family:inherit,monospace;width:100%;box-sizing:border-box;margin-bottom:8px;padding:8px 12px;border-left:3px solid ${gold};border-radius:6px;background:color-mix(in srgb, ${scheme.primaryContainer} 45%, transparent);color:${scheme.onSurface};font-size:15.5px;letter-spacing:.2px;line-height:1.5}
 .mv-body{font-size:16px;line-height:1.55;color:${scheme.onSurface}}
 .mv-text{margin-bottom:14px}
 .mv-list{display:flex;flex-direction:column;gap:10px;margin-bottom:14px}
 .mv-row{display:flex;align-items:flex-start}
-.mv-marker{width:26px;flex:none;padding-top:2px}
-.mv-num{color:${scheme.primary};font-weight:700;font-size:16px;line-height:1.55}
-.mv-dot{width:6px;height:6px;margin-top:9px;border-radius:50%;background:${scheme.primary}}
+.mv-num{width:26px;flex:none;padding-top:2px;color:${scheme.primary};font-weight:700;font-size:16px;line-height:1.55}
+.mv-dot::before{content:"";width:6px;height:6px;flex:none;margin:11px 20px 0 0;border-radius:50%;background:${scheme.primary}}
 .mv-grow{flex:1;min-width:0}
 .mv-fund{display:flex;gap:8px;align-items:flex-start;padding:12px;margin-bottom:14px;border-radius:12px;background:rgba(212,160,23,.12)}
 .mv-star{width:24px;height:24px;flex:none;margin-top:2px;fill:${gold}}
 .mv-aid{width:100%;border-left:2px solid ${gold};padding-left:8px;margin-top:4px;box-sizing:border-box}
 .mv-roman{font-style:italic;color:${scheme.primary};line-height:1.4}
 .mv-en{color:${scheme.onSurfaceVariant};line-height:1.4}
+.mv-section{content-visibility:auto;contain-intrinsic-size:auto 220px}
+.mv-section>:last-child{margin-bottom:0}
 .mv-section>h2{font-weight:800;font-size:17px;margin:16px 0 8px;color:${scheme.onSurface}}
 `;
 
@@ -169,14 +173,9 @@ function ListBlock({
         if (isFormulaLine(line, formulaStyle)) return <FormulaChip key={i} text={line} />;
         const aid = aids?.[i];
         return (
-          <div className="mv-row" key={i}>
-            <div className="mv-marker">
-              {ordered ? (
-                <span className="mv-num">{`${i + 1}.`}</span>
-              ) : (
-                <div className="mv-dot" aria-hidden />
-              )}
-            </div>
+          // The bullet is the row's ::before: one element fewer per line of a long list.
+          <div className={ordered ? 'mv-row' : 'mv-row mv-dot'} key={i}>
+            {ordered && <span className="mv-num">{`${i + 1}.`}</span>}
             <div className="mv-grow">
               <Body text={line} formula={false} />
               {aid ? <AidLines roman={aid} en={null} size={14} /> : null}
