@@ -205,43 +205,141 @@ function runTerm(t: string, start: number, end: number, hash: number, latin: boo
 let scanned = new Int32Array(1024);
 let scannedCount = 0;
 
-/**
- * Reads the terms of a text into `scanned`: lower-cased maximal runs of letters, combining marks
- * and digits, read over char codes (the Unicode pattern was slower than all the rest together).
- */
+// Runs of ASCII letters and digits, nearly all runs of the books, are also read through a trie
+// of their characters: one array read per character finds the run's term, with no hash to take
+// and no key to compare. Past `maxTrieNodes` new runs go to the table above only.
+const trieWidth = 36;
+/** Per ASCII code (lower case): 1 + the trie slot of a digit or letter, else 0. */
+const trieSlot = new Uint8Array(0x80);
+for (let c = 0x30; c <= 0x39; c++) trieSlot[c] = c - 0x30 + 1;
+for (let c = 0x61; c <= 0x7a; c++) trieSlot[c] = c - 0x61 + 11;
+/** Per node, its children by slot: the child's node number, 0 when none (node 0 is the root). */
+let trie = new Int32Array(trieWidth * 2048);
+/** Per node, the term of the run spelt by the path to it; -2 not yet known. */
+let trieTerms = new Int32Array(2048).fill(-2);
+let trieNodes = 1;
+const maxTrieNodes = 1 << 15;
+
+/** The child of `node` at `slot`, made when missing; 0 when the trie is full. */
+function trieChild(node: number, slot: number): number {
+  if (trieNodes === maxTrieNodes) return 0;
+  if (trieNodes === trieTerms.length) {
+    const nodes = trieTerms.length * 2;
+    const more = new Int32Array(trieWidth * nodes);
+    more.set(trie);
+    trie = more;
+    const terms = new Int32Array(nodes).fill(-2);
+    terms.set(trieTerms);
+    trieTerms = terms;
+  }
+  const child = trieNodes++;
+  trie[node * trieWidth + slot] = child;
+  return child;
+}
+
+/** Where the run read by the last `hashedRun` ends. */
+let runEnd = 0;
+
+/** The term of the run at `start` of `t` (its first code unit a word character) via the table. */
+function hashedRun(t: string, start: number): number {
+  const n = t.length;
+  let i = start;
+  let c = t.charCodeAt(i);
+  let units = c < 0x80 ? asciiWord[c]! : wordUnits(t, i, c);
+  // FNV-1a, its offset basis written as a signed 32-bit number so that the hash stays a small
+  // integer throughout.
+  let hash = -2128831035;
+  let latin = true;
+  for (;;) {
+    hash = Math.imul(hash ^ c, 0x01000193);
+    if (units === 2) {
+      hash = Math.imul(hash ^ t.charCodeAt(i + 1), 0x01000193);
+      latin = false;
+    } else if (c < 0x61 || c > 0x7a) {
+      latin = false;
+    }
+    i += units;
+    if (i >= n) break;
+    c = t.charCodeAt(i);
+    units = c < 0x80 ? asciiWord[c]! : wordUnits(t, i, c);
+    if (units === 0) break;
+  }
+  runEnd = i;
+  return runTerm(t, start, i, hash, latin);
+}
+
+/** Reads the terms of a text into `scanned`. */
 function scanTerms(text: string): void {
-  const t = text.toLowerCase();
+  scannedCount = scanInto(text.toLowerCase(), 0);
+}
+
+/**
+ * Reads the terms of a heading, a blank and a text into `scanned`. Lower-casing the two apart
+ * gives the same as lower-casing them joined (the blank ends any context a letter's case looks
+ * at), and spares copying the joined text.
+ */
+function scanPassage(heading: string, text: string): void {
+  scannedCount = scanInto(text.toLowerCase(), scanInto(heading.toLowerCase(), 0));
+}
+
+/**
+ * Appends the terms of a lower-cased text to `scanned` from position `count` and returns the new
+ * count: maximal runs of letters, combining marks and digits, read over char codes (the Unicode
+ * pattern was slower than all the rest together).
+ */
+function scanInto(t: string, count: number): number {
   const n = t.length;
   let out = scanned;
-  let count = 0;
   let i = 0;
   while (i < n) {
-    let c = t.charCodeAt(i);
-    let units = c < 0x80 ? asciiWord[c]! : wordUnits(t, i, c);
-    if (units === 0) {
-      i++;
-      continue;
-    }
-    const start = i;
-    // FNV-1a, its offset basis written as a signed 32-bit number so that the hash stays a small
-    // integer throughout.
-    let hash = -2128831035;
-    let latin = true;
-    for (;;) {
-      hash = Math.imul(hash ^ c, 0x01000193);
-      if (units === 2) {
-        hash = Math.imul(hash ^ t.charCodeAt(i + 1), 0x01000193);
-        latin = false;
-      } else if (c < 0x61 || c > 0x7a) {
-        latin = false;
+    const c = t.charCodeAt(i);
+    let term: number;
+    if (c < 0x80) {
+      let slot = trieSlot[c]!;
+      if (slot === 0) {
+        i++;
+        continue;
       }
-      i += units;
-      if (i >= n) break;
-      c = t.charCodeAt(i);
-      units = c < 0x80 ? asciiWord[c]! : wordUnits(t, i, c);
-      if (units === 0) break;
+      const start = i;
+      let node = 0;
+      let table = false;
+      for (;;) {
+        let next = trie[node * trieWidth + slot - 1]!;
+        if (next === 0) next = trieChild(node, slot - 1);
+        if (next === 0) {
+          table = true;
+          break;
+        }
+        node = next;
+        if (++i >= n) break;
+        const d = t.charCodeAt(i);
+        if (d < 0x80) {
+          slot = trieSlot[d]!;
+          if (slot === 0) break;
+        } else {
+          // A run going on beyond ASCII is read by the table.
+          if (wordUnits(t, i, d) !== 0) table = true;
+          break;
+        }
+      }
+      if (table) {
+        term = hashedRun(t, start);
+        i = runEnd;
+      } else {
+        term = trieTerms[node]!;
+        if (term === -2) {
+          term = termOfRun(t.slice(start, i), true);
+          trieTerms[node] = term;
+        }
+      }
+    } else {
+      if (wordUnits(t, i, c) === 0) {
+        i++;
+        continue;
+      }
+      term = hashedRun(t, i);
+      i = runEnd;
     }
-    const term = runTerm(t, start, i, hash, latin);
     if (term < 0) continue;
     if (count === out.length) {
       const more = new Int32Array(out.length * 2);
@@ -251,7 +349,7 @@ function scanTerms(text: string): void {
     }
     out[count++] = term;
   }
-  scannedCount = count;
+  return count;
 }
 
 /** The searchable tokens of a text: lower-cased words without stop words, lightly stemmed. */
@@ -306,15 +404,14 @@ function asText(v: unknown, def = ''): string {
 function blockText(block: unknown): string {
   if (typeof block === 'string') return block.trim();
   if (!isMap(block)) return '';
-  let out = '';
-  const add = (v: unknown) => {
-    const part = asText(v).trim();
-    if (part) out = out ? `${out}. ${part}` : part;
-  };
-  add(block['title']);
-  add(block['text']);
-  add(block['caption']);
-  for (const item of list(block['items'])) add(typeof item === 'string' ? item : map(item)['text']);
+  let out = withPart('', block['title']);
+  out = withPart(out, block['text']);
+  out = withPart(out, block['caption']);
+  const items = block['items'];
+  if (Array.isArray(items)) {
+    for (const item of items)
+      out = withPart(out, typeof item === 'string' ? item : map(item)['text']);
+  }
   // Most block texts are already tidy: look before rewriting.
   if (untidySpace.test(out)) out = out.replace(/\s+/g, ' ');
   if (out.includes('**') || out.includes('__') || out.includes('`')) {
@@ -323,32 +420,40 @@ function blockText(block: unknown): string {
   return out;
 }
 
-/** White space other than single blanks. */
-const untidySpace = /[^\S ]| {2}/;
+/** `out` and the trimmed text of `v` joined by ". ", when that text is not empty. */
+function withPart(out: string, v: unknown): string {
+  const part = asText(v).trim();
+  if (!part) return out;
+  return out ? `${out}. ${part}` : part;
+}
+
+/** White space other than single blanks (the white space of `\s`, spelt out: a little faster). */
+const untidySpace =
+  /[\t\n\v\f\r\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]| {2}/;
 
 /** Occurrences per term number while one passage is counted; all 0 in between. */
 let tally = new Int32Array(1024);
-/** Where a passage's distinct terms are put in order (a typed array sorts numbers natively). */
-let sortScratch = new Int32Array(1024);
 
 /** A copy of a counts array, zero-filled to at least `size`. */
 function grown(counts: Int32Array<ArrayBuffer>, size: number): Int32Array<ArrayBuffer> {
   let length = counts.length;
-  while (length < size) length *= 2;
+  while (length < size) length *= 4;
   const more = new Int32Array(length);
   more.set(counts);
   return more;
 }
 
-/** The count of a term in a packed term-count map (see `ContentQa.termCounts`), 0 when absent. */
-function termCount(counts: readonly number[], term: number): number {
-  const d = counts.length >> 1;
+/**
+ * The count of a term in a packed term-count map of `d` terms at `start` of `pool` (see
+ * `ContentQa.pool`), 0 when absent.
+ */
+function termCount(pool: Int32Array, start: number, d: number, term: number): number {
   let lo = 0;
   let hi = d - 1;
   while (lo <= hi) {
     const mid = (lo + hi) >> 1;
-    const at = counts[mid]!;
-    if (at === term) return counts[d + mid]!;
+    const at = pool[start + mid]!;
+    if (at === term) return pool[start + d + mid]!;
     if (at < term) lo = mid + 1;
     else hi = mid - 1;
   }
@@ -376,11 +481,15 @@ export class ContentQa {
   private readonly escalation: QaEscalation;
   private readonly all: QaPassage[] = [];
   /**
-   * Per passage, its term-count map (term number, see `termId` → occurrences in heading and
-   * text) packed as one array: the passage's distinct terms in ascending order, then their
-   * counts in the same order (`termCount` reads it). Far cheaper to build than a map.
+   * The term-count maps of all passages (term number, see `termId` → occurrences in heading and
+   * text), packed one after another: a passage's distinct terms in ascending order, then their
+   * counts in the same order (`termCount` reads it). Far cheaper to build than maps; per passage
+   * `mapStarts` and `mapSizes` say where its map starts and how many terms it holds.
    */
-  private readonly termCounts: number[][] = [];
+  private pool = new Int32Array(1 << 16);
+  private poolUsed = 0;
+  private readonly mapStarts: number[] = [];
+  private readonly mapSizes: number[] = [];
   private readonly tokenCounts: number[] = [];
   /** Document frequency by term number; 0 means the term occurs in no passage. */
   private df = new Int32Array(1024);
@@ -504,46 +613,77 @@ export class ContentQa {
   }
 
   addPassage(passage: QaPassage): void {
-    scanTerms(`${passage.heading} ${passage.text}`);
+    scanPassage(passage.heading, passage.text);
     // Counted in a scratch array by term number, so that the map is filled once per term.
     if (tally.length < terms.length) tally = grown(tally, terms.length);
     // A passage has no more distinct terms than tokens.
-    if (sortScratch.length < scannedCount) sortScratch = new Int32Array(2 * scannedCount);
+    if (this.pool.length < this.poolUsed + 2 * scannedCount) {
+      this.pool = grown(this.pool, this.poolUsed + 2 * scannedCount);
+    }
+    const pool = this.pool;
+    const start = this.poolUsed;
     let d = 0;
     for (let i = 0; i < scannedCount; i++) {
       const id = scanned[i]!;
-      if (tally[id]++ === 0) sortScratch[d++] = id;
+      if (tally[id]++ === 0) {
+        // Insertion in order: a passage has a few dozen distinct terms.
+        let at = start + d++;
+        while (at > start && pool[at - 1]! > id) {
+          pool[at] = pool[at - 1]!;
+          at--;
+        }
+        pool[at] = id;
+      }
     }
-    const sorted = sortScratch.subarray(0, d).sort();
-    const counts = new Array<number>(2 * d);
-    for (let i = 0; i < d; i++) counts[i] = sorted[i]!;
     if (this.df.length < terms.length) this.df = grown(this.df, terms.length);
-    for (let i = 0; i < d; i++) {
-      const id = counts[i]!;
-      counts[d + i] = tally[id]!;
+    const df = this.df;
+    for (let i = start; i < start + d; i++) {
+      const id = pool[i]!;
+      pool[i + d] = tally[id]!;
       tally[id] = 0;
-      this.df[id]!++;
+      df[id]!++;
     }
+    this.poolUsed = start + 2 * d;
     this.all.push(passage);
-    this.termCounts.push(counts);
+    this.mapStarts.push(start);
+    this.mapSizes.push(d);
     this.tokenCounts.push(scannedCount);
     this.totalTokens += scannedCount;
   }
 
   removeChapter(chapterId: string): void {
+    let removed = false;
     for (let i = this.all.length - 1; i >= 0; i--) {
       if (this.all[i]!.chapterId !== chapterId) continue;
-      const counts = this.termCounts[i]!;
-      for (let j = 0; j < counts.length / 2; j++) {
-        const t = counts[j]!;
+      const start = this.mapStarts[i]!;
+      const end = start + this.mapSizes[i]!;
+      for (let j = start; j < end; j++) {
+        const t = this.pool[j]!;
         this.df[t] = Math.max(0, this.df[t]! - 1);
       }
       this.totalTokens -= this.tokenCounts[i]!;
       this.all.splice(i, 1);
-      this.termCounts.splice(i, 1);
+      this.mapStarts.splice(i, 1);
+      this.mapSizes.splice(i, 1);
       this.tokenCounts.splice(i, 1);
+      removed = true;
     }
     this.chapters.delete(chapterId);
+    if (removed) this.compactPool();
+  }
+
+  /** Drops the maps of removed passages from the pool, so that re-adding never piles up. */
+  private compactPool(): void {
+    const pool = this.pool;
+    let used = 0;
+    for (let i = 0; i < this.mapStarts.length; i++) {
+      const start = this.mapStarts[i]!;
+      const size = 2 * this.mapSizes[i]!;
+      pool.copyWithin(used, start, start + size);
+      this.mapStarts[i] = used;
+      used += size;
+    }
+    this.poolUsed = used;
   }
 
   private idf(token: number): number {
@@ -558,16 +698,18 @@ export class ContentQa {
     const n = this.all.length;
     if (!q.length || !n || k <= 0) return [];
     const avgdl = this.totalTokens / n || 1;
+    const pool = this.pool;
     const idfs = q.map((t) => this.idf(t));
     const openBook = chapterBook(chapterId);
     const ranked: RankedPassage[] = [];
     for (let i = 0; i < n; i++) {
-      const counts = this.termCounts[i]!;
+      const start = this.mapStarts[i]!;
+      const d = this.mapSizes[i]!;
       const norm = 1.2 * (0.25 + (0.75 * this.tokenCounts[i]!) / avgdl);
       let sum = 0;
       let m = 0;
       for (let j = 0; j < q.length; j++) {
-        const tf = termCount(counts, q[j]!);
+        const tf = termCount(pool, start, d, q[j]!);
         if (tf === 0) continue;
         sum += (idfs[j]! * tf * 2.2) / (tf + norm);
         m++;
@@ -664,14 +806,15 @@ export class ContentQa {
   private coverage(q: readonly number[], passage: QaPassage): number {
     const i = this.all.indexOf(passage);
     if (i < 0) return 0;
-    const counts = this.termCounts[i]!;
+    const start = this.mapStarts[i]!;
+    const d = this.mapSizes[i]!;
     const n = this.all.length;
     let found = 0;
     let all = 0;
     for (const t of q) {
       const w = (this.df[t] ?? 0) > 0 ? this.idf(t) : Math.log(n + 1.5);
       all += w;
-      if (termCount(counts, t) > 0) found += w;
+      if (termCount(this.pool, start, d, t) > 0) found += w;
     }
     return all > 0 ? found / all : 0;
   }
