@@ -213,8 +213,11 @@ const trieWidth = 36;
 const trieSlot = new Uint8Array(0x80);
 for (let c = 0x30; c <= 0x39; c++) trieSlot[c] = c - 0x30 + 1;
 for (let c = 0x61; c <= 0x7a; c++) trieSlot[c] = c - 0x61 + 11;
-/** Per node, its children by slot: the child's node number, 0 when none (node 0 is the root). */
-let trie = new Int32Array(trieWidth * 2048);
+/**
+ * Per node, its children by slot: the child's node number, 0 when none (node 0 is the root).
+ * Node numbers stay below `maxTrieNodes`, so 16 bits hold them: half the memory to walk.
+ */
+let trie = new Uint16Array(trieWidth * 2048);
 /** Per node, the term of the run spelt by the path to it; -2 not yet known. */
 let trieTerms = new Int32Array(2048).fill(-2);
 let trieNodes = 1;
@@ -225,7 +228,7 @@ function trieChild(node: number, slot: number): number {
   if (trieNodes === maxTrieNodes) return 0;
   if (trieNodes === trieTerms.length) {
     const nodes = trieTerms.length * 2;
-    const more = new Int32Array(trieWidth * nodes);
+    const more = new Uint16Array(trieWidth * nodes);
     more.set(trie);
     trie = more;
     const terms = new Int32Array(nodes).fill(-2);
@@ -273,13 +276,21 @@ function scanTerms(text: string): void {
   scannedCount = scanInto(text.toLowerCase(), 0);
 }
 
+// Passages of a section, and all quiz questions, share their heading: it is lower-cased once.
+let lastHeading = '';
+let lastHeadingLower = '';
+
 /**
  * Reads the terms of a heading, a blank and a text into `scanned`. Lower-casing the two apart
  * gives the same as lower-casing them joined (the blank ends any context a letter's case looks
  * at), and spares copying the joined text.
  */
 function scanPassage(heading: string, text: string): void {
-  scannedCount = scanInto(text.toLowerCase(), scanInto(heading.toLowerCase(), 0));
+  if (heading !== lastHeading) {
+    lastHeading = heading;
+    lastHeadingLower = heading.toLowerCase();
+  }
+  scannedCount = scanInto(text.toLowerCase(), scanInto(lastHeadingLower, 0));
 }
 
 /**
@@ -290,6 +301,9 @@ function scanPassage(heading: string, text: string): void {
 function scanInto(t: string, count: number): number {
   const n = t.length;
   let out = scanned;
+  // The trie in locals: the walk reads them once per character; only `trieChild` replaces them.
+  let tree = trie;
+  let treeTerms = trieTerms;
   let i = 0;
   while (i < n) {
     const c = t.charCodeAt(i);
@@ -304,8 +318,12 @@ function scanInto(t: string, count: number): number {
       let node = 0;
       let table = false;
       for (;;) {
-        let next = trie[node * trieWidth + slot - 1]!;
-        if (next === 0) next = trieChild(node, slot - 1);
+        let next = tree[node * trieWidth + slot - 1]!;
+        if (next === 0) {
+          next = trieChild(node, slot - 1);
+          tree = trie;
+          treeTerms = trieTerms;
+        }
         if (next === 0) {
           table = true;
           break;
@@ -326,10 +344,10 @@ function scanInto(t: string, count: number): number {
         term = hashedRun(t, start);
         i = runEnd;
       } else {
-        term = trieTerms[node]!;
+        term = treeTerms[node]!;
         if (term === -2) {
           term = termOfRun(t.slice(start, i), true);
-          trieTerms[node] = term;
+          treeTerms[node] = term;
         }
       }
     } else {
@@ -476,6 +494,19 @@ interface Definition {
   passage: RankedPassage;
 }
 
+/** A passage record, its members always in one order. */
+function passage(
+  id: string,
+  chapterId: string,
+  heading: string,
+  text: string,
+  source: PassageSource,
+  answer: string | null,
+  chapterTitle: string,
+): QaPassage {
+  return { id, chapterId, heading, text, source, answer, chapterTitle };
+}
+
 export class ContentQa {
   readonly threshold = 0.35;
   private readonly escalation: QaEscalation;
@@ -516,55 +547,66 @@ export class ContentQa {
   addChapter(chapterId: string, quiz: unknown, study: unknown, chapterTitle: string): void {
     if (this.chapters.has(chapterId)) this.removeChapter(chapterId);
     this.chapters.add(chapterId);
+    // Built in straight lines rather than through helper closures: a class makes thousands.
     let n = 0;
-    const make = (
-      tag: string,
-      heading: string,
-      text: string,
-      source: PassageSource,
-      answer: string | null,
-    ) => {
-      this.addPassage({
-        id: `${chapterId}${tag}${n++}`,
-        chapterId,
-        heading,
-        text,
-        source,
-        answer,
-        chapterTitle,
-      });
-    };
-
     if (isMap(study)) {
+      const buffer: string[] = [];
       for (const section of maps(study['sections'])) {
         const heading = asText(section['title'], chapterTitle).trim();
-        let buffer: string[] = [];
         // The length of the buffer's texts joined by single blanks.
         let joined = -1;
-        const flush = () => {
-          if (buffer.length) make('#s', heading, buffer.join(' '), PassageSource.study, null);
-          buffer = [];
-          joined = -1;
-        };
         for (const block of list(section['blocks'])) {
           const t = blockText(block);
           if (!t) continue;
           buffer.push(t);
           joined += t.length + 1;
-          if (joined > 500) flush();
+          if (joined > 500) {
+            const text = buffer.length === 1 ? t : buffer.join(' ');
+            this.addPassage(
+              passage(
+                `${chapterId}#s${n++}`,
+                chapterId,
+                heading,
+                text,
+                PassageSource.study,
+                null,
+                chapterTitle,
+              ),
+            );
+            buffer.length = 0;
+            joined = -1;
+          }
         }
-        flush();
+        if (buffer.length) {
+          const text = buffer.length === 1 ? buffer[0]! : buffer.join(' ');
+          this.addPassage(
+            passage(
+              `${chapterId}#s${n++}`,
+              chapterId,
+              heading,
+              text,
+              PassageSource.study,
+              null,
+              chapterTitle,
+            ),
+          );
+          buffer.length = 0;
+        }
       }
       for (const ill of maps(study['illustrations'])) {
         const alt = asText(ill['alt']).trim();
         if (!alt) continue;
         const title = ill['title'];
-        make(
-          '#i',
-          asText(title, 'Illustration'),
-          `${asText(title)}. ${alt}`,
-          PassageSource.study,
-          null,
+        this.addPassage(
+          passage(
+            `${chapterId}#i${n++}`,
+            chapterId,
+            asText(title, 'Illustration'),
+            `${asText(title)}. ${alt}`,
+            PassageSource.study,
+            null,
+            chapterTitle,
+          ),
         );
       }
       for (const la of maps(study['longAnswers'])) {
@@ -577,21 +619,31 @@ export class ContentQa {
           ? `Book question${ref ? ` · ${ref}` : ''}`
           : `${asText(la['marks'])}-mark question`;
         const answer = cleanAnswer(model);
-        make('#a', heading, `${question} ${answer}`, PassageSource.answer, answer);
+        this.addPassage(
+          passage(
+            `${chapterId}#a${n++}`,
+            chapterId,
+            heading,
+            `${question} ${answer}`,
+            PassageSource.answer,
+            answer,
+            chapterTitle,
+          ),
+        );
       }
     }
 
     if (isMap(quiz)) {
-      for (const q of maps(quiz['questions'])) this.addQuestion(q, make);
+      for (const q of maps(quiz['questions'])) {
+        if (this.addQuestion(q, `${chapterId}#q${n}`, chapterId, chapterTitle)) n++;
+      }
     }
   }
 
-  private addQuestion(
-    q: JsonMap,
-    make: (tag: string, h: string, t: string, s: PassageSource, a: string | null) => void,
-  ): void {
+  /** Indexes one quiz question under `id`; false when it has no text to index. */
+  private addQuestion(q: JsonMap, id: string, chapterId: string, chapterTitle: string): boolean {
     const stemText = asText(q['stem']).trim() || asText(q['question']).trim();
-    if (!stemText) return;
+    if (!stemText) return false;
     const key = asText(q['answer']);
     let answer: string | null = null;
     let matched = false;
@@ -606,10 +658,13 @@ export class ContentQa {
     }
     if (!matched) answer = key || null;
     const explanation = asText(q['explanation']).trim();
-    const parts = [stemText];
-    if (answer !== null) parts.push(`Answer: ${answer}.`);
-    if (explanation) parts.push(explanation);
-    make('#q', 'Practice question', parts.join(' '), PassageSource.quiz, answer);
+    let text = stemText;
+    if (answer !== null) text += ` Answer: ${answer}.`;
+    if (explanation) text += ` ${explanation}`;
+    this.addPassage(
+      passage(id, chapterId, 'Practice question', text, PassageSource.quiz, answer, chapterTitle),
+    );
+    return true;
   }
 
   addPassage(passage: QaPassage): void {
