@@ -507,6 +507,25 @@ function passage(
   return { id, chapterId, heading, text, source, answer, chapterTitle };
 }
 
+/** The n-th passage cut from a chapter's study notes. */
+function studyPassage(
+  chapterId: string,
+  n: number,
+  heading: string,
+  text: string,
+  chapterTitle: string,
+): QaPassage {
+  return passage(
+    `${chapterId}#s${n}`,
+    chapterId,
+    heading,
+    text,
+    PassageSource.study,
+    null,
+    chapterTitle,
+  );
+}
+
 export class ContentQa {
   readonly threshold = 0.35;
   private readonly escalation: QaEscalation;
@@ -562,34 +581,14 @@ export class ContentQa {
           joined += t.length + 1;
           if (joined > 500) {
             const text = buffer.length === 1 ? t : buffer.join(' ');
-            this.addPassage(
-              passage(
-                `${chapterId}#s${n++}`,
-                chapterId,
-                heading,
-                text,
-                PassageSource.study,
-                null,
-                chapterTitle,
-              ),
-            );
+            this.addPassage(studyPassage(chapterId, n++, heading, text, chapterTitle));
             buffer.length = 0;
             joined = -1;
           }
         }
         if (buffer.length) {
           const text = buffer.length === 1 ? buffer[0]! : buffer.join(' ');
-          this.addPassage(
-            passage(
-              `${chapterId}#s${n++}`,
-              chapterId,
-              heading,
-              text,
-              PassageSource.study,
-              null,
-              chapterTitle,
-            ),
-          );
+          this.addPassage(studyPassage(chapterId, n++, heading, text, chapterTitle));
           buffer.length = 0;
         }
       }
