@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { eagerCompile } from './scripts/eager_compile';
 
 // `--mode test` adds the test-only page (test.html) and builds into dist-test/;
 // the production build never contains it.
@@ -12,6 +13,8 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      // KaTeX loads in the background before its first formula; compile it then, not mid-render.
+      eagerCompile(['katex']),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'script-defer',

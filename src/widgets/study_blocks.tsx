@@ -42,10 +42,9 @@ const CSS = `
 .mv-section>h2{font-weight:800;font-size:17px;margin:16px 0 8px;color:${scheme.onSurface}}
 `;
 
-let cssAdded = false;
-function addStudyCss(): void {
-  if (cssAdded || typeof document === 'undefined') return;
-  cssAdded = true;
+// Added when this code loads, ahead of the notes' data: a new stylesheet makes the browser
+// rebuild its style rules (KaTeX's included), which a slow phone should not do mid-render.
+if (typeof document !== 'undefined') {
   const el = document.createElement('style');
   el.dataset.styles = 'study-blocks';
   el.textContent = CSS;
@@ -63,7 +62,6 @@ const isFormulaLine = (line: string, formulaStyle: boolean) =>
   formulaStyle || (looksLikeFormula(line) && line.length < 90);
 
 export function FormulaChip({ text }: { text: string }) {
-  addStudyCss();
   return (
     <div className="mv-chip" data-block="formula">
       <MathText text={text} className="" />
@@ -86,7 +84,6 @@ export function AidLines({
   en: string | null | undefined;
   size: number;
 }) {
-  addStudyCss();
   if (roman == null && en == null) return null;
   return (
     <div className="mv-aid" data-aid="lines">
@@ -196,7 +193,6 @@ export function StudyBlock({
   formulaStyle?: boolean;
   showAids?: boolean;
 }) {
-  addStudyCss();
   const b: JsonMap = isMap(block) ? block : { text: textForm(block) };
   if (b.type === 'list' && Array.isArray(b.items)) {
     return <ListBlock block={b} formulaStyle={formulaStyle} showAids={showAids} />;
@@ -227,7 +223,6 @@ export function StudyBlock({
 
 /** One section of notes: its heading and blocks. */
 export function StudySection({ title, children }: { title: string; children: ReactNode }) {
-  addStudyCss();
   return (
     <section className="mv-section">
       {title !== '' && <h2>{title}</h2>}
