@@ -8,7 +8,7 @@ import { MorvikDictionary } from '../src/ai/dictionary';
 import { contentTexts, contentWords } from '../scripts/build_dictionary';
 
 const cpuRate = 4;
-const runs = 5;
+const runs = 9;
 
 /** Bundles a small page whose module script is `script`, beside the repo's sources, with vite. */
 export async function buildPage(ctx: BenchContext, name: string, script: string): Promise<string> {
@@ -66,11 +66,11 @@ export const dictionary: Suite = {
          const d = await MorvikDictionary.load();
          const loadMs = performance.now() - t0;
          // The first taps after the load, one by one: nothing may be left over for them to build.
-         let firstMs = 0;
+         const firstMs: number[] = [];
          for (const q of queries.slice(0, 20)) {
            const s = performance.now();
            d.lookup(q);
-           firstMs = Math.max(firstMs, performance.now() - s);
+           firstMs.push(performance.now() - s);
          }
          const t1 = performance.now();
          let found = 0;
@@ -92,7 +92,7 @@ export const dictionary: Suite = {
     ];
     const load: number[] = [];
     const lookup: number[] = [];
-    const first: number[] = [];
+    const first: number[][] = [];
     for (let i = 0; i < runs; i++) {
       const context = await b.phoneContext();
       const page = await context.newPage();
@@ -103,7 +103,9 @@ export const dictionary: Suite = {
         (q) =>
           (
             window as unknown as {
-              runBench(q: string[]): Promise<{ loadMs: number; firstMs: number; lookupMs: number }>;
+              runBench(
+                q: string[],
+              ): Promise<{ loadMs: number; firstMs: number[]; lookupMs: number }>;
             }
           ).runBench(q),
         queries,
@@ -120,10 +122,14 @@ export const dictionary: Suite = {
       budget: { max: 300 },
       digits: 0,
     });
+    // The CPU slowdown pauses the page's thread now and then for up to a few ms, so one timing of
+    // a sub-ms call may hold a pause. Each of the first lookups is taken at its median over the
+    // runs: a pause lands on it in few runs, a lookup that is slow every time still shows.
+    const firstByTap = first[0]!.map((_, i) => median(first.map((run) => run[i]!)) ?? 0);
     ctx.report.metric({
-      name: `slowest of the first 20 lookups after the load, ${cpuRate}× slower CPU (median of ${runs})`,
+      name: `slowest of the first 20 lookups after the load, ${cpuRate}× slower CPU (each the median of ${runs})`,
       unit: 'ms',
-      value: median(first),
+      value: Math.max(...firstByTap),
       budget: { max: 1 },
       digits: 2,
     });

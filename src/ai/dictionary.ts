@@ -253,8 +253,9 @@ class EnglishWords {
     return !mayHoldLineBreaks || all.split('\n').length === names.length;
   }
 
-  firstWord(): string | undefined {
-    for (const name in this.words) return name;
+  /** The first word filed with at least `minLength` letters. */
+  firstWord(minLength = 1): string | undefined {
+    for (const name in this.words) if (name.length >= minLength) return name;
     return undefined;
   }
 
@@ -402,8 +403,14 @@ export class MorvikDictionary {
       words.push(key);
       break;
     }
-    const first = this.englishObjects[0]?.firstWord();
-    if (first !== undefined) words.push(first, `${first}s`, first.toUpperCase());
+    // A Latin spelling found through the sound-alike index (where results of several languages
+    // are merged), and an English word found through its ending.
+    for (const key of this.sounds.keys()) {
+      words.push(key, `${key}h`);
+      break;
+    }
+    const first = this.englishObjects[0]?.firstWord(4);
+    if (first !== undefined) words.push(first, `${first}s`, `${first}ing`, first.toUpperCase());
     for (const word of words) this.lookup(word);
   }
 
