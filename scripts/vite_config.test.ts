@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EAGER_MARKER, eagerCompile } from './eager_compile';
+import { EAGER_MARKER, eagerCompile } from '../vite.config';
 
 type Bundle = Record<string, { type: string; moduleIds?: string[]; code?: string }>;
 
@@ -9,7 +9,7 @@ function run(bundle: Bundle): Bundle {
   return bundle;
 }
 
-describe('eagerCompile', () => {
+describe('the eager-compile build step', () => {
   it('marks only chunks holding the package, once, at the very start', () => {
     const out = run({
       'katex.js': { type: 'chunk', moduleIds: ['/p/node_modules/katex/dist/katex.mjs'], code: 'a' },
