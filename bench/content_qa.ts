@@ -94,9 +94,11 @@ export const contentQa: Suite = {
       `import { ContentQa } from ${JSON.stringify(qaModule)};
        import MiniSearch from 'minisearch';
        type Ch = { id: string; title: string; study: unknown; quiz: unknown };
+       let first = 0;
        const best = (f: () => void, n: number) => {
          const t: number[] = [];
          for (let i = 0; i < n; i++) { const s = performance.now(); f(); t.push(performance.now() - s); }
+         first = t[0]!;
          t.sort((a, b) => a - b);
          return t[Math.floor(t.length / 2)]!;
        };
@@ -106,16 +108,18 @@ export const contentQa: Suite = {
            qa = new ContentQa();
            for (const c of chapters) qa.addChapter(c.id, c.quiz, c.study, c.title);
          }, 5);
+         const firstIndexMs = first;
          const docs = qa.passages.map((p, i) => ({ i, heading: p.heading, text: p.text }));
          let ms = new MiniSearch({ fields: ['heading', 'text'], idField: 'i' });
          const miniIndexMs = best(() => {
            ms = new MiniSearch({ fields: ['heading', 'text'], idField: 'i' });
            ms.addAll(docs);
          }, 5);
+         const firstMiniIndexMs = first;
          const answerMs = best(() => { for (const q of questions) qa.ask(q, openId); }, 3) / questions.length;
          const miniSearchMs = best(() => { for (const q of questions) ms.search(q).slice(0, 3); }, 3) / questions.length;
          const chars = qa.passages.reduce((s, p) => s + p.text.length, 0);
-         return { indexMs, miniIndexMs, answerMs, miniSearchMs, passages: qa.passages.length, chars };
+         return { indexMs, firstIndexMs, miniIndexMs, firstMiniIndexMs, answerMs, miniSearchMs, passages: qa.passages.length, chars };
        };`,
     );
     const server = await ctx.serveStatic(dir);
@@ -132,7 +136,9 @@ export const contentQa: Suite = {
       const questions = questionsOf(chapters);
       type R = {
         indexMs: number;
+        firstIndexMs: number;
         miniIndexMs: number;
+        firstMiniIndexMs: number;
         answerMs: number;
         miniSearchMs: number;
         passages: number;
@@ -146,12 +152,21 @@ export const contentQa: Suite = {
       await context.close();
       const size = `${r.passages} passages, ${(r.chars / 1024).toFixed(0)} KiB text`;
       ctx.report.metric({
-        name: `index build, ${label}, ${cpuRate}× slower CPU`,
+        name: `index build, ${label}, ${cpuRate}× slower CPU (median of 5 in one page)`,
         unit: 'ms',
         value: r.indexMs,
         baseline: r.miniIndexMs,
         budget: label.startsWith('class') ? { max: 150 } : undefined,
         note: `${size}; baseline minisearch addAll`,
+        digits: 1,
+      });
+      // The build a session really makes is its first, with the code not yet optimised.
+      ctx.report.metric({
+        name: `first index build in a fresh page, ${label}, ${cpuRate}× slower CPU`,
+        unit: 'ms',
+        value: r.firstIndexMs,
+        baseline: r.firstMiniIndexMs,
+        note: 'baseline minisearch addAll, its first run',
         digits: 1,
       });
       ctx.report.metric({
