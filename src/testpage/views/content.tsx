@@ -1,17 +1,9 @@
 import { Box, Typography } from '@mui/material';
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import type { TestViewMaker } from '../views';
-import { Api } from '../../core/api';
-import { isMap, list, map } from '../../core/json';
-import { path } from '../../core/path';
 import { loadMath } from '../../player/math_text';
-import {
-  isFormulaSection,
-  StudyBlock,
-  StudySection,
-  VisualiseCard,
-  animatedIllustrations,
-} from '../../widgets/study_blocks';
+import { VisualiseCard, animatedIllustrations } from '../../widgets/study_blocks';
+import { ChapterStudy, StudyNotes } from '../chapter_notes';
 import { RealisticClip } from '../../widgets/realistic_clip';
 import {
   createSvgSurface,
@@ -60,39 +52,21 @@ function RawSurface({ text, scripts }: { text: string; scripts: boolean }) {
 }
 
 function ChapterBlocks({ chapterId, clip }: { chapterId: string; clip: string | null }) {
-  const [study, setStudy] = useState<unknown>(null);
-  const [error, setError] = useState<string | null>(null);
-  useEffect(() => {
-    Api.i
-      .get(path`/content/chapter/${chapterId}/study`, { cache: true })
-      .then(setStudy, (e: unknown) => setError(String(e)));
-  }, [chapterId]);
-  if (error) return <Typography>{error}</Typography>;
-  if (study == null) return <Typography>Loading…</Typography>;
   return (
-    <Box sx={{ p: 2 }}>
-      <VisualiseCard illustrations={animatedIllustrations(study)} />
-      {clip && (
-        <Box data-testid="outside-clip" sx={{ display: 'flex', flexDirection: 'column' }}>
-          <RealisticClip clip={{ url: clip, bytes: 2048, alt: 'Outside clip' }} />
+    <ChapterStudy chapterId={chapterId}>
+      {(study) => (
+        <Box sx={{ p: 2 }}>
+          <VisualiseCard illustrations={animatedIllustrations(study)} />
+          {clip && (
+            <Box data-testid="outside-clip" sx={{ display: 'flex', flexDirection: 'column' }}>
+              <RealisticClip clip={{ url: clip, bytes: 2048, alt: 'Outside clip' }} />
+            </Box>
+          )}
+          <StudyNotes study={study} />
         </Box>
       )}
-      <StudyNotes study={study} />
-    </Box>
+    </ChapterStudy>
   );
-}
-
-/** Every section's heading and blocks, as the chapter page's notes show them. */
-function StudyNotes({ study }: { study: unknown }): ReactNode {
-  return list(map(study).sections)
-    .filter(isMap)
-    .map((section, i) => (
-      <StudySection key={i} title={typeof section.title === 'string' ? section.title.trim() : ''}>
-        {list(section.blocks).map((b, j) => (
-          <StudyBlock key={j} block={b} formulaStyle={isFormulaSection(section)} showAids />
-        ))}
-      </StudySection>
-    ));
 }
 
 declare global {

@@ -1,13 +1,10 @@
 import { Box, Button, Typography } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { TestViewMaker } from '../views';
-import { Api } from '../../core/api';
-import { isMap, list, map } from '../../core/json';
-import { path } from '../../core/path';
 import { showRecovery } from '../../games/recovery';
 import { seededRandom } from '../../platform/random';
 import { DictionaryReader } from '../../widgets/dictionary_reader';
-import { isFormulaSection, StudyBlock, StudySection } from '../../widgets/study_blocks';
+import { ChapterStudy, StudyNotes } from '../chapter_notes';
 
 // Test views of the double-tap reader over a chapter's notes, and of the wrong-answer
 // mini-game opened with fixed texts.
@@ -19,29 +16,16 @@ export const testViews: Record<string, TestViewMaker> = {
 };
 
 function ReaderNotes({ chapterId }: { chapterId: string }) {
-  const [study, setStudy] = useState<unknown>(null);
-  const [error, setError] = useState<string | null>(null);
-  useEffect(() => {
-    Api.i
-      .get(path`/content/chapter/${chapterId}/study`, { cache: true })
-      .then(setStudy, (e: unknown) => setError(String(e)));
-  }, [chapterId]);
-  if (error) return <Typography>{error}</Typography>;
-  if (study == null) return <Typography>Loading…</Typography>;
   return (
-    <DictionaryReader toggleBottom={20}>
-      <Box sx={{ p: 2, pb: 10 }} data-testid="reader-ready">
-        {list(map(study).sections)
-          .filter(isMap)
-          .map((section, i) => (
-            <StudySection key={i} title={typeof section.title === 'string' ? section.title : ''}>
-              {list(section.blocks).map((b, j) => (
-                <StudyBlock key={j} block={b} formulaStyle={isFormulaSection(section)} showAids />
-              ))}
-            </StudySection>
-          ))}
-      </Box>
-    </DictionaryReader>
+    <ChapterStudy chapterId={chapterId}>
+      {(study) => (
+        <DictionaryReader toggleBottom={20}>
+          <Box sx={{ p: 2, pb: 10 }} data-testid="reader-ready">
+            <StudyNotes study={study} />
+          </Box>
+        </DictionaryReader>
+      )}
+    </ChapterStudy>
   );
 }
 
