@@ -1,5 +1,5 @@
 // Test controls under /__dev: they let browser tests reset the world, push realtime events,
-// make API paths fail or hang, cut the network and read what the app posted.
+// make API paths fail, hang or lose their answers, cut the network and read what the app posted.
 
 import { errorBody, HttpError, isObject } from './http';
 import type { ParentMessage } from './seed';
@@ -48,6 +48,8 @@ function failRule(body: unknown): FailRule {
   }
   if (body.hang === true) {
     rule.hang = true;
+  } else if (body.drop === true) {
+    rule.drop = true;
   } else if (
     typeof body.status === 'number' &&
     Number.isInteger(body.status) &&
@@ -56,7 +58,7 @@ function failRule(body: unknown): FailRule {
   ) {
     rule.status = body.status;
   } else {
-    throw bad('A failure needs a "status" from 100 to 599 or "hang": true.');
+    throw bad('A failure needs a "status" from 100 to 599, "hang": true or "drop": true.');
   }
   if (body.times !== undefined) {
     if (typeof body.times !== 'number' || !Number.isInteger(body.times) || body.times < 1) {

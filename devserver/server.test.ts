@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { controlsAllowed, isLoopbackAddress } from './controls';
 import { startDevServer, type DevServer } from './server';
+import type { PostRecord } from './state';
 
 // A small built app beside files it must never hand out: a secret next to the app folder, a
 // sibling folder whose name starts like the app folder's, and a link from inside to outside.
@@ -75,10 +76,7 @@ async function pair(): Promise<string> {
   return (r.json as { token: string }).token;
 }
 
-const posts = () =>
-  control('/__dev/posts', 'GET') as Promise<
-    { path: string; query: string; body: unknown; authorized: boolean; status: number | null }[]
-  >;
+const posts = () => control('/__dev/posts', 'GET') as Promise<PostRecord[]>;
 
 async function until<T>(probe: () => Promise<T | undefined>): Promise<T> {
   for (let i = 0; i < 200; i++) {
@@ -287,7 +285,7 @@ describe('posts log', () => {
     await api('/pack-attempts', { token, body: { id: 'p1', responses: [] } });
     await api('/pack-attempts', { token, rawBody: 'not json' });
     await api('/me/child', { token });
-    expect(await posts()).toEqual([
+    expect(await posts()).toMatchObject([
       {
         path: '/auth/study-pair',
         query: '',
@@ -373,6 +371,19 @@ describe('failure controls', () => {
     await expect(pending).rejects.toThrow(TypeError);
     // The rule went with the reset.
     expect((await api('/me/child', { token: await pair() })).status).toBe(200);
+  });
+
+  it('a drop rule lets the server take the request and loses only the answer', async () => {
+    const token = await pair();
+    await control('/__dev/fail', { path: '/pack-attempts', drop: true, times: 1 });
+    const body = { id: 'd1', responses: [{ questionId: 'q1', picked: 'a' }] };
+    await expect(api('/pack-attempts', { token, body })).rejects.toThrow(TypeError);
+    const again = await api('/pack-attempts', { token, body });
+    expect(again.json).toMatchObject({ duplicate: true, pointsEarned: 0 });
+    expect((await posts()).slice(1).map((p) => [p.status, p.reply])).toEqual([
+      [200, { pointsEarned: expect.any(Number), duplicate: false, balance: expect.any(Number) }],
+      [200, again.json],
+    ]);
   });
 });
 

@@ -13,6 +13,7 @@ import {
   bearerToken,
   errorBody,
   HttpError,
+  JSON_TYPE,
   parseJson,
   readBody,
   sendJson,
@@ -103,18 +104,22 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       record = { path: apiPath, query, body, authorized: childId !== undefined, status: null };
       state.posts.push(record);
     }
+    const rule = state.takeFailRule(method, apiPath);
     const reply = (status: number, json: unknown) => {
-      if (record) record.status = status;
+      if (record) {
+        record.status = status;
+        record.reply = json;
+      }
+      if (rule?.drop) return cutShort(res, status, JSON.stringify(json ?? null));
       sendJson(res, status, json);
     };
 
-    const rule = state.takeFailRule(method, apiPath);
     if (rule?.hang) {
       state.hanging.add(res);
       res.on('close', () => state.hanging.delete(res));
       return;
     }
-    if (rule) return reply(rule.status ?? 500, DEV_FAIL);
+    if (rule && !rule.drop) return reply(rule.status ?? 500, DEV_FAIL);
 
     const match = router.match(method, apiPath);
     if (!match) return reply(404, NOT_FOUND);
@@ -139,6 +144,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
         state,
       });
       if (out.raw) {
+        if (rule?.drop) return cutShort(res, out.status ?? 200, '{}');
         res.writeHead(out.status ?? 200, {
           'content-type': out.raw.contentType,
           'content-length': out.raw.data.length,
@@ -233,6 +239,13 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   };
 
   return { url: `http://${urlHost}:${port}`, port, host, close, state };
+}
+
+// Handled, but the answer is lost on the way back: the status line and the first byte arrive,
+// then the connection breaks. (A connection cut before any byte would be retried by the browser.)
+function cutShort(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, { 'content-type': JSON_TYPE, 'content-length': Buffer.byteLength(text) });
+  res.write(text.slice(0, 1), () => res.socket?.destroy());
 }
 
 function safeDecode(s: string): string {

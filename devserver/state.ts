@@ -28,6 +28,8 @@ export interface PostRecord {
   body: unknown;
   authorized: boolean;
   status: number | null;
+  /** The JSON answer the server made (also when a drop rule kept it from the app). */
+  reply?: unknown;
 }
 
 export interface FailRule {
@@ -35,6 +37,8 @@ export interface FailRule {
   method?: string;
   status?: number;
   hang?: boolean;
+  /** Handle the request as usual, then cut the connection instead of answering. */
+  drop?: boolean;
   /** Uses left; undefined = until reset. */
   times?: number;
 }

@@ -13,11 +13,18 @@ export interface Dev {
     method?: string;
     status?: number;
     hang?: boolean;
+    drop?: boolean;
     times?: number;
   }): Promise<void>;
   offline(on: boolean): Promise<void>;
   posts(): Promise<
-    Array<{ path: string; body: unknown; authorized: boolean; status: number | null }>
+    Array<{
+      path: string;
+      body: unknown;
+      authorized: boolean;
+      status: number | null;
+      reply?: unknown;
+    }>
   >;
   message(m: Record<string, unknown>): Promise<void>;
 }

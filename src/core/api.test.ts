@@ -146,25 +146,63 @@ describe('end of the pairing', () => {
 });
 
 describe('post or queue', () => {
-  it.each<[string, Reply, 'throws' | 'queued' | 'sent']>([
-    ['accepted', { status: 200, body: { ok: true } }, 'sent'],
-    ['refused with 422', { status: 422, body: { message: 'bad' } }, 'throws'],
-    ['server error 503', { status: 503 }, 'queued'],
-    ['no network', network, 'queued'],
-    ['time-out', timeout, 'queued'],
-  ])('%s', async (_n, reply, outcome) => {
-    const { api, server } = await makeApi({ paired: true });
+  const entry = JSON.stringify({ path: '/attempts', body: { id: 'a1' } });
+
+  // Every outcome starts from an entry already on disk when the request leaves.
+  it.each<[string, Reply, 'reply' | 'throws' | 'null', string[]]>([
+    ['answered 2xx', { status: 200, body: { ok: true } }, 'reply', []],
+    ['answered 4xx', { status: 422, body: { message: 'bad' } }, 'throws', []],
+    ['answered 5xx', { status: 503 }, 'null', [entry]],
+    ['no network', network, 'null', [entry]],
+    ['time-out', timeout, 'null', [entry]],
+  ])('%s', async (_n, reply, outcome, left) => {
+    const { api, server, backend } = await makeApi({ paired: true });
     server.on('POST', '/attempts', reply);
+    let onDisk: unknown = 'not sent';
+    server.onRequest = () => (onDisk = backend.saved.get('outbox'));
     const call = api.postOrQueue('/attempts', { id: 'a1' });
     if (outcome === 'throws') await expect(call).rejects.toBeInstanceOf(ApiException);
-    else expect(await call).toEqual(outcome === 'sent' ? { ok: true } : null);
-    expect(api.pending).toBe(outcome === 'queued' ? 1 : 0);
-    if (outcome === 'queued') {
-      expect(JSON.parse(api.prefs.getStringList('outbox')![0])).toEqual({
-        path: '/attempts',
-        body: { id: 'a1' },
-      });
-    }
+    else expect(await call).toEqual(outcome === 'reply' ? { ok: true } : null);
+    expect(onDisk).toEqual([entry]);
+    expect(api.prefs.getStringList('outbox')).toEqual(left);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(backend.saved.get('outbox')).toEqual(left);
+    expect(api.pending).toBe(left.length);
+  });
+
+  it("a send cut short stays queued: this run's flush skips it, the next run sends it", async () => {
+    const first = await makeApi({ paired: true });
+    first.server.on('POST', '/attempts', { hang: true });
+    void first.api.postOrQueue('/attempts', { id: 'a1' });
+    await new Promise((r) => setTimeout(r, 0));
+    await first.api.flush();
+    expect(first.server.posts('/attempts')).toHaveLength(1);
+    expect(first.api.pending).toBe(1);
+
+    // The app closes with the send in flight; the next start finds the entry and sends it.
+    const next = await makeApi({ paired: true, prefs: Object.fromEntries(first.backend.saved) });
+    next.server.on('POST', '/attempts', { status: 200, body: { duplicate: true } });
+    await next.api.flush();
+    expect(next.server.posts('/attempts').map((p) => p.body)).toEqual([{ id: 'a1' }]);
+    expect(next.api.pending).toBe(0);
+  });
+
+  it('a flush during a send leaves the entry to it and sends the others', async () => {
+    const { api, server } = await makeApi({ paired: true });
+    await api.prefs.setStringList('outbox', [JSON.stringify({ path: '/old', body: {} })]);
+    let answer: (v?: unknown) => void = () => undefined;
+    const gate = new Promise((r) => (answer = r));
+    server.on('POST', '/old', { status: 200 });
+    server.on('POST', '/attempts', { gate, then: { status: 200, body: { ok: true } } });
+    const call = api.postOrQueue('/attempts', { id: 'a1' });
+    await new Promise((r) => setTimeout(r, 0));
+    await api.flush();
+    expect(server.posts('/old')).toHaveLength(1);
+    expect(server.posts('/attempts')).toHaveLength(1);
+    expect(api.pending).toBe(1);
+    answer();
+    expect(await call).toEqual({ ok: true });
+    expect(api.pending).toBe(0);
   });
 });
 

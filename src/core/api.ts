@@ -107,6 +107,8 @@ export class Api {
   /** Holds the reason after the server ended the pairing; null while paired or signed out. */
   readonly unpaired = new Notifier<string | null>(null);
   private flushing: Promise<void> | null = null;
+  /** Outbox entries this run is sending itself (entry text → how many); flushes skip them. */
+  private readonly sending = new Map<string, number>();
 
   constructor(private readonly deps: ApiDeps) {
     this.base = deps.base.replace(/\/+$/, '');
@@ -251,21 +253,51 @@ export class Api {
     return this.decode(res, path, auth);
   }
 
-  /** Results that must reach the server: the reply, or null when the post was queued. */
+  /**
+   * Results that must reach the server: the reply, or null when the post was queued. The entry
+   * is stored before the first send, so a result whose send is cut short (the app closed or
+   * reloaded) goes out with the next flush; the server answers a repeated id as a duplicate.
+   */
   async postOrQueue(path: string, body: JsonMap): Promise<unknown> {
+    const entry = JSON.stringify({ path, body });
+    await this.enqueue(entry);
+    const wasPaired = this.paired;
+    this.markSending(entry, 1);
     try {
-      return await this.post(path, body);
+      const reply = await this.post(path, body);
+      this.dropEntry(entry);
+      return reply;
     } catch (e) {
-      if (e instanceof ApiException && e.status < 500) throw e;
-      await this.enqueue(path, body);
-      return null;
+      if (!(e instanceof ApiException && e.status < 500)) return null;
+      // Refused: it will never be taken, unless the refusal ended the pairing, when the
+      // result is kept for the next pairing like the rest of the queue.
+      if (!wasPaired || this.paired) this.dropEntry(entry);
+      throw e;
+    } finally {
+      this.markSending(entry, -1);
     }
   }
 
-  private async enqueue(path: string, body: JsonMap): Promise<void> {
+  private markSending(entry: string, by: 1 | -1): void {
+    const n = (this.sending.get(entry) ?? 0) + by;
+    if (n > 0) this.sending.set(entry, n);
+    else this.sending.delete(entry);
+  }
+
+  private async enqueue(entry: string): Promise<void> {
     const outbox = this.prefs.getStringList('outbox') ?? [];
-    outbox.push(JSON.stringify({ path, body }));
-    await this.prefs.setStringList('outbox', outbox);
+    outbox.push(entry);
+    // Awaited so the entry is on disk before the send; a failed write must not stop the send.
+    await this.prefs.setStringList('outbox', outbox).catch(() => undefined);
+  }
+
+  /** Removes one copy of an answered entry (memory at once; the disk write follows in order). */
+  private dropEntry(entry: string): void {
+    const outbox = this.prefs.getStringList('outbox') ?? [];
+    const i = outbox.indexOf(entry);
+    if (i < 0) return;
+    outbox.splice(i, 1);
+    void this.prefs.setStringList('outbox', outbox).catch(() => undefined);
   }
 
   /** Re-sends the outbox once; flushes never overlap (a second caller waits for the first). */
@@ -279,25 +311,26 @@ export class Api {
     return run;
   }
 
+  // Each answered entry leaves the stored list as soon as its answer is in, so what stays is
+  // the entries still waiting, in order, followed by any queued while the flush ran.
   private async flushOnce(): Promise<void> {
     const snapshot = this.prefs.getStringList('outbox') ?? [];
-    if (snapshot.length === 0) return;
-    const stay: string[] = [];
     for (const entry of snapshot) {
+      if (this.sending.has(entry)) continue; // its own send is under way in this run
       const parsed = tryParse(entry);
-      if (!isMap(parsed)) continue; // unreadable entry: nothing could ever send it
-      let keep = false;
+      if (!isMap(parsed)) {
+        this.dropEntry(entry); // unreadable: nothing could ever send it
+        continue;
+      }
+      let answered = true;
       try {
         await this.post(text(parsed.path), isMap(parsed.body) ? parsed.body : null);
       } catch (e) {
-        keep = !(e instanceof ApiException && e.status < 500);
+        answered = e instanceof ApiException && e.status < 500;
       }
-      if (!this.paired) return; // the pairing ended meanwhile: store nothing
-      if (keep) stay.push(entry);
+      if (!this.paired) return; // the pairing ended meanwhile: leave the rest as it is
+      if (answered) this.dropEntry(entry);
     }
-    const now = this.prefs.getStringList('outbox') ?? [];
-    const queuedMeanwhile = now.slice(snapshot.length);
-    await this.prefs.setStringList('outbox', [...stay, ...queuedMeanwhile]).catch(() => undefined);
   }
 
   /** Text of an asset address (illustrations), kept for offline use. */

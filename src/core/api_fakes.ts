@@ -10,7 +10,9 @@ export type Reply =
   | { status: number; body?: unknown; raw?: string | Uint8Array<ArrayBuffer>; contentType?: string }
   | { network: true }
   | { timeout: true }
-  | { hang: true };
+  | { hang: true }
+  /** Answered with `then` once `gate` settles. */
+  | { gate: Promise<unknown>; then: Reply };
 
 export interface Logged {
   method: string;
@@ -56,11 +58,15 @@ export class FakeServer {
     const rule = this.rules.find(
       (r) => (r.method == null || r.method === entry.method) && r.path === path,
     );
-    const reply: Reply = rule
+    let reply: Reply = rule
       ? typeof rule.reply === 'function'
         ? rule.reply(rule.n++)
         : rule.reply
       : { status: 404, body: { message: 'Not found' } };
+    while ('gate' in reply) {
+      await reply.gate;
+      reply = reply.then;
+    }
     if ('network' in reply) throw new TypeError('Failed to fetch');
     if ('timeout' in reply) throw new DOMException('The operation timed out.', 'TimeoutError');
     if ('hang' in reply) return new Promise<Response>(() => undefined);

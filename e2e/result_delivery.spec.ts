@@ -1,0 +1,88 @@
+import type { Page } from '@playwright/test';
+import { expect, openPaired, test, type Dev } from './fixtures';
+
+// A finished quiz must reach the server exactly once, whatever happens to its first send.
+const quizPage = '/test.html?view=pack-quiz&chapter=c7.science.ch2&mode=practice&title=Heat&seed=4';
+
+type TestWindow = {
+  morvikTest: {
+    api: { pending: number; flush(): Promise<void>; prefs: { getStringList(k: string): unknown } };
+  };
+};
+
+const pending = (page: Page) =>
+  page.evaluate(() => (window as unknown as TestWindow).morvikTest.api.pending);
+const flush = (page: Page) =>
+  page.evaluate(() => (window as unknown as TestWindow).morvikTest.api.flush());
+const attempts = async (dev: Dev) => (await dev.posts()).filter((p) => p.path === '/pack-attempts');
+const idOf = (p: { body: unknown }) => (p.body as { id: string }).id;
+
+async function finishQuiz(page: Page) {
+  await page.goto(quizPage);
+  const cards = page.locator('[data-question-index]');
+  await expect(cards).toHaveCount(10);
+  for (let i = 0; i < 10; i++) {
+    await page.locator(`[data-question-index="${i}"] [data-key]`).first().click();
+  }
+}
+
+test('a result whose first send hangs is sent after a reload, exactly once', async ({
+  page,
+  dev,
+}) => {
+  await openPaired(page);
+  await dev.fail({ path: '/pack-attempts', hang: true, times: 1 });
+  await finishQuiz(page);
+  await expect.poll(async () => (await attempts(dev)).length).toBe(1);
+  expect((await attempts(dev))[0].status).toBeNull(); // still hanging when the page goes
+
+  await page.reload();
+  await expect(page.locator('[data-question-index]')).toHaveCount(10);
+  expect(await pending(page)).toBe(1);
+  await flush(page);
+  expect(await pending(page)).toBe(0);
+  await flush(page);
+
+  const [hung, ...rest] = await attempts(dev);
+  expect(rest).toHaveLength(1);
+  expect(rest[0]).toMatchObject({ status: 200, reply: { duplicate: false } });
+  expect(idOf(rest[0])).toBe(idOf(hung));
+});
+
+test('a result whose answer was lost after the server took it is held once', async ({
+  page,
+  dev,
+}) => {
+  await openPaired(page);
+  await dev.fail({ path: '/pack-attempts', drop: true, times: 1 });
+  await finishQuiz(page);
+  await expect(page.getByText(/Points will be added when you are back online/)).toBeVisible();
+  expect(await pending(page)).toBe(1);
+
+  await page.reload();
+  await expect(page.locator('[data-question-index]')).toHaveCount(10);
+  await flush(page);
+  expect(await pending(page)).toBe(0);
+
+  const sent = await attempts(dev);
+  expect(sent.map((p) => [p.status, (p.reply as { duplicate: boolean }).duplicate])).toEqual([
+    [200, false],
+    [200, true],
+  ]);
+  expect(idOf(sent[1])).toBe(idOf(sent[0]));
+});
+
+test('an outbox entry the server refuses with 400 is dropped', async ({ page, dev }) => {
+  await openPaired(page);
+  await page.goto('/test.html?view=post-result&attempt=refused-later');
+  await dev.offline(true);
+  await page.getByRole('button', { name: 'Post result' }).click();
+  await expect(page.getByTestId('status')).toHaveText('queued');
+  await dev.offline(false);
+  await dev.fail({ path: '/pack-attempts', status: 400, times: 1 });
+  await page.getByRole('button', { name: 'Flush outbox' }).click();
+  await expect(page.getByTestId('status')).toHaveText('flushed');
+  await expect(page.getByTestId('pending')).toHaveText('0');
+  await page.getByRole('button', { name: 'Flush outbox' }).click();
+  expect((await attempts(dev)).map((p) => p.status)).toEqual([400]);
+});
