@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openPaired, test, type Dev } from './fixtures';
+import { expect, openPaired, pairWithCode, test, type Dev } from './fixtures';
 
 // A finished quiz must reach the server exactly once, whatever happens to its first send.
 const quizPage = '/test.html?view=pack-quiz&chapter=c7.science.ch2&mode=practice&title=Heat&seed=4';
@@ -85,4 +85,32 @@ test('an outbox entry the server refuses with 400 is dropped', async ({ page, de
   await expect(page.getByTestId('pending')).toHaveText('0');
   await page.getByRole('button', { name: 'Flush outbox' }).click();
   expect((await attempts(dev)).map((p) => p.status)).toEqual([400]);
+});
+
+test('results queued when the server ends the pairing are sent after pairing again', async ({
+  page,
+  dev,
+}) => {
+  await openPaired(page);
+  await page.goto('/test.html?view=post-result&attempt=kept-over-401');
+  await dev.offline(true);
+  await page.getByRole('button', { name: 'Post result' }).click();
+  await expect(page.getByTestId('status')).toHaveText('queued');
+  await dev.offline(false);
+  await dev.reset(); // every token the server gave is gone: the next call answers 401
+  await page.getByRole('button', { name: 'Flush outbox' }).click();
+  await expect(page.getByTestId('status')).toHaveText('flushed');
+  expect((await attempts(dev)).map((p) => p.status)).toEqual([401]);
+
+  await page.goto('/');
+  await expect(page.locator('[data-screen="pair"]')).toBeVisible();
+  await pairWithCode(page);
+  await expect
+    .poll(async () => (await attempts(dev)).map((p) => [p.status, idOf(p)]))
+    .toEqual([
+      [401, 'kept-over-401'],
+      [200, 'kept-over-401'],
+    ]);
+  await page.goto('/test.html?view=post-result');
+  await expect(page.getByTestId('pending')).toHaveText('0');
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, PairingReplyError, UNPAIRED_401, UNPAIRED_404 } from './api';
-import { BASE, CHILD, makeApi, type Reply } from './api_fakes';
+import { BASE, CHILD, makeApi, type Harness, type Reply } from './api_fakes';
 
 const network: Reply = { network: true };
 const timeout: Reply = { timeout: true };
@@ -113,7 +113,8 @@ describe('end of the pairing', () => {
     expect(api.child).toBeNull();
     expect(await secure.read('token')).toBeNull();
     expect(api.prefs.getString('child')).toBeNull();
-    expect(api.prefs.getStringList('outbox')).toBeNull();
+    // The child's queued results stay for the next pairing.
+    expect(api.prefs.getStringList('outbox')).toEqual(['{"path":"/a","body":{}}']);
   });
 
   it('forgets the token before its first await, so the next request carries none', async () => {
@@ -146,7 +147,7 @@ describe('end of the pairing', () => {
 });
 
 describe('post or queue', () => {
-  const entry = JSON.stringify({ path: '/attempts', body: { id: 'a1' } });
+  const entry = JSON.stringify({ path: '/attempts', body: { id: 'a1' }, childId: 'kid-1' });
 
   // Every outcome starts from an entry already on disk when the request leaves.
   it.each<[string, Reply, 'reply' | 'throws' | 'null', string[]]>([
@@ -235,7 +236,10 @@ describe('flush', () => {
     };
     await api.flush();
     await new Promise((r) => setTimeout(r, 0));
-    expect(api.prefs.getStringList('outbox')).toEqual(outbox('/one', '/late'));
+    expect(api.prefs.getStringList('outbox')).toEqual([
+      ...outbox('/one'),
+      JSON.stringify({ path: '/late', body: { p: '/late' }, childId: 'kid-1' }),
+    ]);
   });
 
   it('runs one at a time: a second call waits for the first and sends nothing twice', async () => {
@@ -247,7 +251,7 @@ describe('flush', () => {
     expect(api.pending).toBe(0);
   });
 
-  it('stops at once and stores nothing when a post ends the pairing', async () => {
+  it('stops at once when a post ends the pairing, keeping the queue for the next one', async () => {
     const { api, server } = await makeApi({ paired: true });
     await api.prefs.setStringList('outbox', outbox('/one', '/two'));
     server.on('POST', '/one', { status: 401 });
@@ -255,13 +259,90 @@ describe('flush', () => {
     await api.flush();
     expect(server.posts('/two')).toHaveLength(0);
     await new Promise((r) => setTimeout(r, 0));
-    expect(api.prefs.getStringList('outbox')).toBeNull();
+    expect(api.unpaired.value).toBe(UNPAIRED_401);
+    expect(api.prefs.getStringList('outbox')).toEqual(outbox('/one', '/two'));
   });
 
   it('does nothing while unpaired', async () => {
     const { api, server } = await makeApi({ prefs: { outbox: outbox('/one') } });
     await api.flush();
     expect(server.log).toHaveLength(0);
+  });
+});
+
+describe('outbox per child', () => {
+  const queued = (p: string, childId?: string) =>
+    JSON.stringify(childId ? { path: p, body: {}, childId } : { path: p, body: {} });
+  const pairAs = (h: Harness, id: string) => {
+    h.server.on('POST', '/auth/study-pair', {
+      status: 200,
+      body: { token: `tok-${id}`, child: { ...CHILD, id } },
+    });
+    return h.api.pair('CODE');
+  };
+
+  it("a flush sends the paired child's entries (and unmarked ones) and leaves the others", async () => {
+    const h = await makeApi({ paired: true });
+    const list = [
+      queued('/a', 'kid-1'),
+      queued('/b', 'kid-2'),
+      queued('/c'),
+      queued('/d', 'kid-2'),
+    ];
+    await h.api.prefs.setStringList('outbox', list);
+    h.server.on('POST', '/a', { status: 200 }).on('POST', '/c', { status: 200 });
+    expect(h.api.pending).toBe(2);
+    await h.api.flush();
+    expect(h.server.posts().map((p) => p.url)).toEqual([`${BASE}/a`, `${BASE}/c`]);
+    expect(h.api.prefs.getStringList('outbox')).toEqual([list[1], list[3]]);
+    expect(h.api.pending).toBe(0);
+
+    await h.api.signOut();
+    expect(h.api.pending).toBe(0); // nobody paired
+    await pairAs(h, 'kid-2');
+    expect(h.api.pending).toBe(2);
+    h.server.on('POST', '/b', { status: 200 }).on('POST', '/d', { status: 200 });
+    await h.api.flush();
+    expect(h.server.log.filter((l) => l.url.endsWith('/b'))[0].headers.authorization).toBe(
+      'Bearer tok-kid-2',
+    );
+    expect(h.api.prefs.getStringList('outbox')).toEqual([]);
+  });
+
+  it('a result refused because the pairing ended stays queued for that child', async () => {
+    const h = await makeApi({ paired: true });
+    h.server.on('POST', '/attempts', { status: 401 });
+    await expect(h.api.postOrQueue('/attempts', { id: 'a1' })).rejects.toMatchObject({
+      status: 401,
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(h.api.unpaired.value).toBe(UNPAIRED_401);
+    await pairAs(h, 'kid-9');
+    expect(h.api.pending).toBe(0);
+    await h.api.signOut();
+    await pairAs(h, 'kid-1');
+    expect(h.api.pending).toBe(1);
+    h.server.on('POST', '/attempts', { status: 200 });
+    await h.api.flush();
+    expect(h.server.posts('/attempts').map((p) => p.headers.authorization)).toEqual([
+      'Bearer tok-1',
+      'Bearer tok-kid-1',
+    ]);
+  });
+
+  it('stops when another child is paired while a post is out', async () => {
+    const h = await makeApi({ paired: true });
+    await h.api.prefs.setStringList('outbox', [queued('/a', 'kid-1'), queued('/c')]);
+    let answer: (v?: unknown) => void = () => undefined;
+    h.server.on('POST', '/a', { gate: new Promise((r) => (answer = r)), then: { status: 503 } });
+    const flushing = h.api.flush();
+    await new Promise((r) => setTimeout(r, 0));
+    await h.api.signOut();
+    await pairAs(h, 'kid-2');
+    answer();
+    await flushing;
+    expect(h.server.posts('/c')).toHaveLength(0);
+    expect(h.api.prefs.getStringList('outbox')).toHaveLength(2);
   });
 });
 
@@ -392,6 +473,6 @@ describe('pairing, start and profile', () => {
     expect(api.unpaired.value).toBeNull();
     expect(api.paired).toBe(false);
     expect(await secure.read('token')).toBeNull();
-    expect(api.pending).toBe(1);
+    expect(api.prefs.getStringList('outbox')).toHaveLength(1);
   });
 });

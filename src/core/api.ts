@@ -173,8 +173,21 @@ export class Api {
     return (typeof v === 'string' ? v : String(v)).toLowerCase();
   }
 
+  /** Queued posts of the child now paired. */
   get pending(): number {
-    return this._prefs?.getStringList('outbox')?.length ?? 0;
+    const outbox = this._prefs?.getStringList('outbox') ?? [];
+    const child = this.child ? this.childId : null;
+    if (child == null) return 0;
+    return outbox.filter((e) => this.ownerOf(tryParse(e)) === child).length;
+  }
+
+  /** The child an entry was queued for; one stored without an id is the paired child's. */
+  private ownerOf(entry: unknown): string | null {
+    if (!isMap(entry)) return null;
+    const c = entry.childId;
+    if (typeof c === 'string') return c;
+    if (typeof c === 'number') return String(c);
+    return this.child ? this.childId : null;
   }
 
   // ---- requests
@@ -210,7 +223,7 @@ export class Api {
     this.child = null;
     await this.deps.secure.delete('token').catch(() => undefined);
     await this.prefs.remove('child').catch(() => undefined);
-    await this.prefs.remove('outbox').catch(() => undefined);
+    // The outbox stays: those are the child's results, sent after the next pairing.
     this.unpaired.value = reason;
   }
 
@@ -259,7 +272,9 @@ export class Api {
    * reloaded) goes out with the next flush; the server answers a repeated id as a duplicate.
    */
   async postOrQueue(path: string, body: JsonMap): Promise<unknown> {
-    const entry = JSON.stringify({ path, body });
+    const entry = JSON.stringify(
+      this.child ? { path, body, childId: this.childId } : { path, body },
+    );
     await this.enqueue(entry);
     const wasPaired = this.paired;
     this.markSending(entry, 1);
@@ -312,8 +327,10 @@ export class Api {
   }
 
   // Each answered entry leaves the stored list as soon as its answer is in, so what stays is
-  // the entries still waiting, in order, followed by any queued while the flush ran.
+  // the entries still waiting, in order, followed by any queued while the flush ran. Only the
+  // paired child's entries go; another child's wait for that child's next pairing.
   private async flushOnce(): Promise<void> {
+    const child = this.childId;
     const snapshot = this.prefs.getStringList('outbox') ?? [];
     for (const entry of snapshot) {
       if (this.sending.has(entry)) continue; // its own send is under way in this run
@@ -322,13 +339,15 @@ export class Api {
         this.dropEntry(entry); // unreadable: nothing could ever send it
         continue;
       }
+      if (this.ownerOf(parsed) !== child) continue;
       let answered = true;
       try {
         await this.post(text(parsed.path), isMap(parsed.body) ? parsed.body : null);
       } catch (e) {
         answered = e instanceof ApiException && e.status < 500;
       }
-      if (!this.paired) return; // the pairing ended meanwhile: leave the rest as it is
+      // The pairing ended or changed meanwhile: leave the rest as it is.
+      if (!this.paired || this.childId !== child) return;
       if (answered) this.dropEntry(entry);
     }
   }
