@@ -79,6 +79,18 @@ describe('cached GET', () => {
     expect(await api.get('/a?x=1', { cache: true })).toBeNull();
   });
 
+  it('hands on a 2xx page that is not JSON without replacing the good copy', async () => {
+    const { api, server } = await makeApi({ paired: true });
+    const portal = '<html><body>Sign in to the Wi-Fi</body></html>';
+    server.on('GET', '/study', { status: 200, body: { title: 'Heat' } });
+    await api.get('/study', { cache: true });
+    server.on('GET', '/study', { status: 200, raw: portal, contentType: 'text/html' });
+    expect(await api.get('/study', { cache: true })).toBe(portal);
+    expect(api.prefs.getString('cache:/study')).toBe('{"title":"Heat"}');
+    server.on('GET', '/study', network);
+    expect(await api.get('/study', { cache: true })).toEqual({ title: 'Heat' });
+  });
+
   it('raises the network failure when nothing is stored, or without the cache flag', async () => {
     const { api, server } = await makeApi({ paired: true });
     server.on('GET', '/a', { status: 200, body: 1 });

@@ -199,16 +199,27 @@ export class Api {
   }
 
   private async decode(res: Response, path: string, auth: boolean): Promise<unknown> {
+    return (await this.decodeReply(res, path, auth)).value;
+  }
+
+  /** The reply rules; `json` tells a JSON (or empty) body from one read as plain text. */
+  private async decodeReply(
+    res: Response,
+    path: string,
+    auth: boolean,
+  ): Promise<{ value: unknown; json: boolean }> {
     const bytes = new Uint8Array(await res.arrayBuffer());
     let value: unknown = null;
+    let json = true;
     if (bytes.length > 0) {
       try {
         value = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as unknown;
       } catch {
         value = decodeByCharset(bytes, res.headers.get('content-type'));
+        json = false;
       }
     }
-    if (res.status < 400) return value;
+    if (res.status < 400) return { value, json };
     if (auth && this.token != null) {
       if (res.status === 401) void this.expire(UNPAIRED_401);
       else if (res.status === 404 && path === '/me/child') void this.expire(UNPAIRED_404);
@@ -229,26 +240,28 @@ export class Api {
 
   async get(path: string, opts: { cache?: boolean } = {}): Promise<unknown> {
     const cache = opts.cache ?? false;
-    let value: unknown;
+    let reply: { value: unknown; json: boolean };
     try {
       const res = await this.deps.fetch(this.base + path, {
         method: 'GET',
         headers: this.h(true),
         signal: this.deps.timeout(GET_TIMEOUT_MS),
       });
-      value = await this.decode(res, path, true);
+      reply = await this.decodeReply(res, path, true);
     } catch (e) {
       if (e instanceof ApiException || !cache) throw e;
       const stored = this.prefs.getString(`cache:${path}`);
       if (stored == null) throw e;
       return tryParse(stored) ?? null;
     }
-    if (cache) {
+    // A 2xx page that is not JSON (a captive portal's or a proxy's) is handed on as text but
+    // never replaces the good copy: offline, the chapter must still open.
+    if (cache && reply.json) {
       await this.prefs
-        .setString(`cache:${path}`, JSON.stringify(value ?? null))
+        .setString(`cache:${path}`, JSON.stringify(reply.value ?? null))
         .catch(() => undefined);
     }
-    return value;
+    return reply.value;
   }
 
   async post(
