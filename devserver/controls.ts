@@ -1,5 +1,6 @@
 // Test controls under /__dev: they let browser tests reset the world, push realtime events,
-// make API paths fail, hang or lose their answers, cut the network and read what the app posted.
+// make API paths fail, hang, redirect or lose their answers, cut the network and read what the
+// app posted and which requests carried a token.
 
 import { errorBody, HttpError, isObject } from './http';
 import type { ParentMessage } from './seed';
@@ -60,6 +61,17 @@ function failRule(body: unknown): FailRule {
   } else {
     throw bad('A failure needs a "status" from 100 to 599, "hang": true or "drop": true.');
   }
+  if (body.location !== undefined) {
+    if (
+      typeof body.location !== 'string' ||
+      rule.status === undefined ||
+      rule.status < 300 ||
+      rule.status > 399
+    ) {
+      throw bad('"location" is a text and goes with a "status" from 300 to 399.');
+    }
+    rule.location = body.location;
+  }
   if (body.times !== undefined) {
     if (typeof body.times !== 'number' || !Number.isInteger(body.times) || body.times < 1) {
       throw bad('"times" must be a whole number of at least 1.');
@@ -111,6 +123,8 @@ export function handleControl(
     }
     case 'GET /__dev/posts':
       return { body: state.posts };
+    case 'GET /__dev/requests':
+      return { body: state.requests };
     case 'POST /__dev/message': {
       const message = parentMessage(body);
       const child = state.children.values().next().value;

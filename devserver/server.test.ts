@@ -350,6 +350,7 @@ describe('failure controls', () => {
     [{ path: '/me/child' }],
     [{ path: '/me/child', status: 99 }],
     [{ path: '/me/child', status: 500, times: 0 }],
+    [{ path: '/me/child', status: 200, location: '/x' }],
   ])('refuses the rule %j', async (rule) => {
     const res = await fetch(`${server.url}/__dev/fail`, {
       method: 'POST',
@@ -371,6 +372,22 @@ describe('failure controls', () => {
     await expect(pending).rejects.toThrow(TypeError);
     // The rule went with the reset.
     expect((await api('/me/child', { token: await pair() })).status).toBe(200);
+  });
+
+  it('a redirect rule answers with its location; every request is logged with its token flag', async () => {
+    const token = await pair();
+    await control('/__dev/fail', { path: '/svg/a.svg', status: 302, location: '/outside.svg' });
+    const res = await fetch(`${server.url}/api/svg/a.svg`, {
+      headers: { authorization: `Bearer ${token}` },
+      redirect: 'manual',
+    });
+    expect([res.status, res.headers.get('location')]).toEqual([302, '/outside.svg']);
+    await fetch(`${server.url}/outside.svg`);
+    const seen = (await control('/__dev/requests', 'GET')) as Array<{ path: string }>;
+    expect(seen.slice(1)).toEqual([
+      { method: 'GET', path: '/api/svg/a.svg', authorized: true },
+      { method: 'GET', path: '/outside.svg', authorized: false },
+    ]);
   });
 
   it('a drop rule lets the server take the request and loses only the answer', async () => {

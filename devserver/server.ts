@@ -119,6 +119,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       res.on('close', () => state.hanging.delete(res));
       return;
     }
+    if (rule?.location) res.setHeader('location', rule.location);
     if (rule && !rule.drop) return reply(rule.status ?? 500, DEV_FAIL);
 
     const match = router.match(method, apiPath);
@@ -182,8 +183,13 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   async function onRequest(req: IncomingMessage, res: ServerResponse) {
     const target = req.url ?? '/';
     const { path: p } = splitTarget(target);
-    if (underPrefix(p, '/api')) return handleApi(req, res, target);
     if (underPrefix(p, '/__dev')) return handleControls(req, res, target);
+    const api = underPrefix(p, '/api');
+    if (!(api && state.offline)) {
+      const authorized = req.headers.authorization !== undefined;
+      state.requests.push({ method: req.method ?? 'GET', path: p, authorized });
+    }
+    if (api) return handleApi(req, res, target);
     return serveStatic(req, res, appDir, p);
   }
 

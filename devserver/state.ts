@@ -32,6 +32,15 @@ export interface PostRecord {
   reply?: unknown;
 }
 
+/** A request of any kind that reached the server (the test controls' own excepted). */
+export interface RequestRecord {
+  method: string;
+  /** The path as the server received it, without the query. */
+  path: string;
+  /** Whether it carried an authorization header of any kind. */
+  authorized: boolean;
+}
+
 export interface FailRule {
   path: string;
   method?: string;
@@ -39,6 +48,8 @@ export interface FailRule {
   hang?: boolean;
   /** Handle the request as usual, then cut the connection instead of answering. */
   drop?: boolean;
+  /** With a 3xx status: where the redirect points. */
+  location?: string;
   /** Uses left; undefined = until reset. */
   times?: number;
 }
@@ -48,6 +59,7 @@ export class DevState {
   readonly tokens = new Map<string, string>();
   readonly children = new Map<string, ChildData>();
   posts: PostRecord[] = [];
+  requests: RequestRecord[] = [];
   failRules: FailRule[] = [];
   offline = false;
   /** Open realtime sockets. */
@@ -64,6 +76,7 @@ export class DevState {
   reset(): void {
     this.tokens.clear();
     this.posts = [];
+    this.requests = [];
     this.failRules = [];
     this.offline = false;
     this.dropConnections();

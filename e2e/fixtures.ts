@@ -14,6 +14,7 @@ export interface Dev {
     status?: number;
     hang?: boolean;
     drop?: boolean;
+    location?: string;
     times?: number;
   }): Promise<void>;
   offline(on: boolean): Promise<void>;
@@ -27,6 +28,8 @@ export interface Dev {
     }>
   >;
   message(m: Record<string, unknown>): Promise<void>;
+  /** Every request the server received, with whether it carried an authorization header. */
+  requests(): Promise<Array<{ method: string; path: string; authorized: boolean }>>;
 }
 
 function devControls(url: string, request: APIRequestContext): Dev {
@@ -42,6 +45,7 @@ function devControls(url: string, request: APIRequestContext): Dev {
     offline: (on) => post('/__dev/offline', { on }),
     message: (m) => post('/__dev/message', m),
     posts: async () => (await (await request.get(`${url}/__dev/posts`)).json()) as never,
+    requests: async () => (await (await request.get(`${url}/__dev/requests`)).json()) as never,
   };
 }
 

@@ -3,6 +3,7 @@ import { ApiException, PairingReplyError, UNPAIRED_401, UNPAIRED_404 } from './a
 import { BASE, CHILD, makeApi, type Harness, type Reply } from './api_fakes';
 
 const network: Reply = { network: true };
+const API = `${BASE}/api`;
 const timeout: Reply = { timeout: true };
 
 describe('ApiException message', () => {
@@ -368,14 +369,44 @@ describe('text fetch, addresses and the token reach', () => {
 
   it.each([
     ['/media/clip.mp4', true],
-    [`${BASE}/media/clip.mp4`, true],
-    [BASE, true],
-    [`${BASE}.evil.example/x`, false],
-    ['https://cdn.example.org/x', false],
+    ['media/clip.mp4', true],
+    [`${API}/media/clip.mp4`, true],
+    [API, true],
+    ['HTTPS://API.EXAMPLE.TEST/api/x', true],
+    ['//elsewhere/x', true], // joined to the base: fetched from the API's own host
+    ['../x.svg', false],
+    ['/%2e%2e/x', false],
+    ['media/%2E%2E/%2e%2e/x', false],
+    [`${API}/../x`, false],
+    [`${BASE}/apix/y`, false],
+    [`${BASE}.evil.example/api/x`, false],
+    ['http://api.example.test/api/x', false],
+    ['https://api.example.test:444/api/x', false],
+    ['HTTPS://cdn.example.org/x', false],
   ])('mediaHeaders(%s) carries the token: %s', async (address, withToken) => {
-    const { api } = await makeApi({ paired: true });
+    const { api } = await makeApi({ paired: true, base: API });
     expect('authorization' in api.mediaHeaders(address)).toBe(withToken);
     expect(api.mediaHeaders(address)['content-type']).toBe('application/json');
+  });
+
+  it('counts upper-case schemes as absolute', async () => {
+    const { api } = await makeApi({ base: API });
+    expect(api.resolve('HTTPS://cdn.example.org/x')).toBe('HTTPS://cdn.example.org/x');
+  });
+
+  it('with the token, follows no redirect: a text fetch serves its stored copy instead', async () => {
+    const { api, server } = await makeApi({ paired: true });
+    server.on('GET', '/svg/a.svg', { status: 200, raw: '<svg/>' });
+    await api.getText('/svg/a.svg');
+    server.on('GET', '/svg/a.svg', { status: 302, raw: '' });
+    expect(await api.getText('/svg/a.svg')).toBe('<svg/>');
+    server.on('GET', 'https://cdn.example.org/x.svg', { status: 200, raw: '<svg/>' });
+    await api.getText('https://cdn.example.org/x.svg');
+    expect(server.log.map((l) => [l.headers.authorization != null, l.redirect])).toEqual([
+      [true, 'manual'],
+      [true, 'manual'],
+      [false, 'follow'],
+    ]);
   });
 
   it('caches by address without the query and serves it on any failure, never ending the pairing', async () => {

@@ -110,8 +110,11 @@ export class Api {
   /** Outbox entries this run is sending itself (entry text → how many); flushes skip them. */
   private readonly sending = new Map<string, number>();
 
+  private readonly baseUrl: URL | null;
+
   constructor(private readonly deps: ApiDeps) {
     this.base = deps.base.replace(/\/+$/, '');
+    this.baseUrl = parseUrl(this.base);
   }
 
   get prefs(): Prefs {
@@ -371,11 +374,7 @@ export class Api {
     const q = url.indexOf('?');
     const key = `cache:text:${q < 0 ? url : url.slice(0, q)}`;
     try {
-      const res = await this.deps.fetch(url, {
-        method: 'GET',
-        headers: this.mediaHeaders(url),
-        signal: this.deps.timeout(GET_TIMEOUT_MS),
-      });
+      const res = await this.fetchMedia(url, this.deps.timeout(GET_TIMEOUT_MS));
       if (res.status !== 200) throw new ApiException(res.status, null);
       const body = new TextDecoder('utf-8').decode(await res.arrayBuffer());
       await this.prefs.setString(key, body).catch(() => undefined);
@@ -389,18 +388,39 @@ export class Api {
 
   /** An absolute address unchanged; anything else joined to the base with one "/". */
   resolve(address: string): string {
-    if (address.startsWith('http')) return address;
+    if (/^http/i.test(address)) return address;
     return this.base + (address.startsWith('/') ? '' : '/') + address;
   }
 
+  // Judged on the address the browser will fetch: "../", "%2e%2e" and the like are resolved
+  // first, so only the API's own origin and paths below the base's path get the token.
   private underBase(address: string): boolean {
-    const url = this.resolve(address);
-    return url === this.base || url.startsWith(this.base + '/');
+    const url = parseUrl(this.resolve(address));
+    const base = this.baseUrl;
+    if (!url || !base || url.origin !== base.origin) return false;
+    const basePath = base.pathname.replace(/\/+$/, '');
+    return url.pathname === basePath || url.pathname.startsWith(basePath + '/');
   }
 
   /** Headers for loading a media address; the token only for addresses under the API base. */
   mediaHeaders(address: string): Record<string, string> {
     return this.underBase(address) ? this.h(true) : { 'content-type': 'application/json' };
+  }
+
+  /**
+   * GET of a media or text address with the headers of `mediaHeaders`. With the token on, a
+   * redirect is not followed (the reply is an opaque redirect, never a 200), so the token never
+   * travels on to wherever it points.
+   */
+  fetchMedia(address: string, signal?: AbortSignal): Promise<Response> {
+    const url = this.resolve(address);
+    const headers = this.mediaHeaders(url);
+    return this.deps.fetch(url, {
+      method: 'GET',
+      headers,
+      redirect: 'authorization' in headers ? 'manual' : 'follow',
+      signal,
+    });
   }
 
   wsUrl(): string {
@@ -441,6 +461,14 @@ export class Api {
     this.child = null;
     await this.deps.secure.delete('token').catch(() => undefined);
     await this.prefs.remove('child').catch(() => undefined);
+  }
+}
+
+function parseUrl(address: string): URL | null {
+  try {
+    return new URL(address);
+  } catch {
+    return null;
   }
 }
 

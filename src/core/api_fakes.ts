@@ -19,6 +19,7 @@ export interface Logged {
   url: string;
   headers: Record<string, string>;
   body: unknown;
+  redirect?: RequestRedirect;
 }
 
 export const BASE = 'https://api.example.test';
@@ -50,6 +51,7 @@ export class FakeServer {
       url,
       headers,
       body: typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : null,
+      redirect: init.redirect,
     };
     this.log.push(entry);
     this.onRequest?.(entry);
@@ -90,7 +92,7 @@ export const CHILD = { id: 'kid-1', displayName: 'Asha', classLevel: 7, board: '
 
 /** A client over fakes; `paired` stores a token and a child as an earlier run would have. */
 export async function makeApi(
-  opts: { paired?: boolean; prefs?: Record<string, PrefValue> } = {},
+  opts: { paired?: boolean; prefs?: Record<string, PrefValue>; base?: string } = {},
 ): Promise<Harness> {
   const server = new FakeServer();
   const secure = new MemorySecureStore();
@@ -108,7 +110,7 @@ export async function makeApi(
     openPrefs: () => Prefs.open(backend),
     secure,
     fetch: server.fetch,
-    base: BASE,
+    base: opts.base ?? BASE,
     channel,
     timeout: () => new AbortController().signal,
   });

@@ -32,7 +32,9 @@ function ClipPicture({ address, alt }: { address: string; alt: string }) {
     if (!auth) return;
     let live = true;
     let blobUrl: string | null = null;
-    fetch(url, { headers: { authorization: auth } })
+    // A redirect is not followed with the token: it arrives as a failed load.
+    Api.i
+      .fetchMedia(url)
       .then(async (res) => {
         if (!res.ok) throw new Error(`Error ${res.status}`);
         const blob = await res.blob();
