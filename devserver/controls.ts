@@ -126,12 +126,14 @@ export function handleControl(
     case 'GET /__dev/requests':
       return { body: state.requests };
     case 'POST /__dev/message': {
-      const message = parentMessage(body);
+      // One message, or a list of them in one go (a test may need thousands).
+      const list = Array.isArray(body) ? body.map(parentMessage) : [parentMessage(body)];
       const child = state.children.values().next().value;
       if (!child) throw new HttpError(409, 'There is no child to send a message to.', 'no_child');
-      child.messages = child.messages.filter((m) => m.id !== message.id);
-      child.messages.push(message);
-      return { body: message };
+      const ids = new Set(list.map((m) => m.id));
+      child.messages = child.messages.filter((m) => !ids.has(m.id));
+      child.messages.push(...list);
+      return { body: Array.isArray(body) ? { added: list.length } : list[0] };
     }
     default:
       return undefined;

@@ -207,6 +207,10 @@ describe('messages and completions', () => {
     expect(Number.isNaN(Date.parse(added.createdAt))).toBe(false);
     const after = (await api('/messages?unread=1', { token })).json as { id: string }[];
     expect(after.map((m) => m.id)).toContain(added.id);
+    const many = Array.from({ length: 3 }, (_, i) => ({ id: `many-${i}`, type: 'emergency' }));
+    expect(await control('/__dev/message', many)).toEqual({ added: 3 });
+    const more = (await api('/messages?unread=1', { token })).json as { id: string }[];
+    expect(more.filter((m) => m.id.startsWith('many-'))).toHaveLength(3);
 
     await control('/__dev/reset');
     const reseeded = (await api('/messages?unread=1', { token: await pair() })).json as unknown[];

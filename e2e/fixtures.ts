@@ -27,7 +27,8 @@ export interface Dev {
       reply?: unknown;
     }>
   >;
-  message(m: Record<string, unknown>): Promise<void>;
+  /** Adds one parent message, or a list of them at once. */
+  message(m: Record<string, unknown> | Array<Record<string, unknown>>): Promise<void>;
   /** Every request the server received, with whether it carried an authorization header. */
   requests(): Promise<Array<{ method: string; path: string; authorized: boolean }>>;
 }

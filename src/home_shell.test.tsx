@@ -4,7 +4,7 @@ import { AppFrame } from './app';
 import { Api } from './core/api';
 import { makeApi, type Harness } from './core/api_fakes';
 import { Realtime } from './core/realtime';
-import { HomeShell } from './home_shell';
+import { HomeShell, urgentInTurn } from './home_shell';
 import { messenger } from './toolkit/messenger';
 import { nav } from './toolkit/nav';
 import { Emitter } from './toolkit/emitter';
@@ -89,19 +89,41 @@ describe('home shell', () => {
     expect(await screen.findByRole('heading', { name: 'Messages' })).toBeInTheDocument();
   });
 
-  it('shows unread emergency messages at start, stacked, the last on top', async () => {
-    h = await makeApi({ paired: true });
+  it('shows unread emergency messages at start one at a time, the last first', async () => {
     await mountShell([
       { id: 'e1', type: 'emergency', body: 'Come home' },
       { id: 'n1', type: 'encouragement', body: 'Nice' },
       { id: 'e2', type: 'emergency', body: 'Call me' },
+      { id: 'e3', type: 'emergency', body: 'Take your coat' },
     ]);
-    await waitFor(() => expect(nav.routes).toHaveLength(2));
-    h.server.on('POST', '/messages/e2/read', { status: 200, body: {} });
-    const buttons = screen.getAllByRole('button', { name: 'OK, I saw it' });
-    fireEvent.click(buttons[buttons.length - 1]);
-    await waitFor(() => expect(nav.routes).toHaveLength(1));
-    expect(screen.getByText('Come home')).toBeInTheDocument();
-    expect(h.server.posts('/messages/e2/read')).toHaveLength(1);
+    for (const id of ['e1', 'e2', 'e3'])
+      h.server.on('POST', `/messages/${id}/read`, { status: 200 });
+    for (const body of ['Take your coat', 'Call me', 'Come home']) {
+      expect(await screen.findByRole('alertdialog')).toHaveTextContent(body);
+      expect(nav.routes).toHaveLength(1);
+      fireEvent.click(screen.getByRole('button', { name: 'OK, I saw it' }));
+      await waitFor(() => expect(screen.queryByText(body)).toBeNull());
+    }
+    expect(nav.routes).toHaveLength(0);
+    expect(h.server.posts().map((p) => p.url.split('/')[4])).toEqual(['e3', 'e2', 'e1']);
+  });
+
+  it('shows no more of them once the pairing has ended', async () => {
+    const live = { on: true };
+    h = await makeApi({ paired: true });
+    Api.setInstance(h.api);
+    render(<AppFrame home={<div />} />);
+    const run = urgentInTurn(
+      [
+        { id: 'e1', type: 'emergency', body: 'One' },
+        { id: 'e2', type: 'emergency', body: 'Two' },
+      ],
+      () => live.on,
+    );
+    await screen.findByText('Two');
+    h.api.token = null; // the server ended the pairing: every page closes
+    act(() => nav.popToFirst());
+    await run;
+    expect(nav.routes).toHaveLength(0);
   });
 });

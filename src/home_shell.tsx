@@ -58,10 +58,23 @@ const tabs: Tab[] = [
   },
 ];
 
-/** Shows one parent message full screen until the child acknowledges it. */
-function urgent(message: JsonMap): void {
-  if (!nav.attached) return;
-  void nav.push(<UrgentMessage message={message} />, { fullscreenDialog: true, blockBack: true });
+/** Shows one parent message full screen; settles when the page has closed. */
+function urgent(message: JsonMap): Promise<unknown> {
+  if (!nav.attached) return Promise.resolve();
+  return nav.push(<UrgentMessage message={message} />, { fullscreenDialog: true, blockBack: true });
+}
+
+/**
+ * Shows the unread emergency messages one page at a time, the next once the child has
+ * acknowledged the one on screen, so that any number opens at once. They come in the order a
+ * stack of them would show: the list's last first.
+ */
+export async function urgentInTurn(messages: JsonMap[], live: () => boolean): Promise<void> {
+  for (let i = messages.length - 1; i >= 0; i--) {
+    // The end of the pairing closes every page: nothing more is shown then.
+    if (!live() || !Api.i.paired) return;
+    await urgent(messages[i]);
+  }
 }
 
 /**
@@ -73,7 +86,7 @@ export function handleEvent(ev: JsonMap, openInbox: () => void): boolean {
     case 'message': {
       const m = ev.message;
       if (!isMap(m)) return false;
-      if (m.type === 'emergency') urgent(m);
+      if (m.type === 'emergency') void urgent(m);
       else if (messenger.attached) {
         const body = typeof m.body === 'string' ? m.body : '';
         messenger.show({
@@ -129,7 +142,8 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
       try {
         const reply = await Api.i.get(path`/messages?childId=${Api.i.childId}&unread=1`);
         if (!live || !Array.isArray(reply)) return;
-        for (const m of maps(reply)) if (m.type === 'emergency') urgent(m);
+        const emergencies = maps(reply).filter((m) => m.type === 'emergency');
+        await urgentInTurn(emergencies, () => live);
       } catch {
         // The check comes again at the next start.
       }
