@@ -28,6 +28,22 @@ export function controlsAllowed(mode: ControlsMode, remoteAddress: string | unde
   return false;
 }
 
+/**
+ * Whether a control request may change anything: reads are free, but every other method must
+ * say it sends JSON. A page of another origin cannot send that content type without a
+ * preflight, which the controls never grant, so no web page can reset or cut the server.
+ */
+export function controlRequestAccepted(method: string, contentType: string | undefined): boolean {
+  if (method === 'GET' || method === 'HEAD') return true;
+  const mediaType = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  return mediaType === 'application/json';
+}
+
+export const notJson = {
+  status: 415,
+  body: errorBody('Test controls take a JSON body (content-type: application/json).', 'not_json'),
+};
+
 export interface ControlReply {
   status?: number;
   body: unknown;

@@ -41,9 +41,12 @@ beforeEach(async () => {
   await control('/__dev/reset');
 });
 
+const JSON_HEADERS = { 'content-type': 'application/json' };
+
 async function control(p: string, body?: unknown): Promise<unknown> {
   const res = await fetch(server.url + p, {
     method: body === 'GET' ? 'GET' : 'POST',
+    headers: body === 'GET' ? {} : JSON_HEADERS,
     body: body === undefined || body === 'GET' ? undefined : JSON.stringify(body),
   });
   expect(res.status, `${p} answered`).toBe(200);
@@ -358,6 +361,7 @@ describe('failure controls', () => {
   ])('refuses the rule %j', async (rule) => {
     const res = await fetch(`${server.url}/__dev/fail`, {
       method: 'POST',
+      headers: JSON_HEADERS,
       body: JSON.stringify(rule),
     });
     expect(res.status).toBe(400);
@@ -530,6 +534,24 @@ describe('who may use the test controls', () => {
     expect(controlsAllowed('loopback', address)).toBe(loopback);
     expect(controlsAllowed(true, address)).toBe(true);
     expect(controlsAllowed(false, address)).toBe(false);
+  });
+
+  it.each<[string, Record<string, string>, number]>([
+    ['no content type', {}, 415],
+    ['a form', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+    ['plain text', { 'content-type': 'text/plain' }, 415],
+    ['JSON look-alike', { 'content-type': 'application/jsonp' }, 415],
+    ['JSON', { 'content-type': 'application/json' }, 200],
+    ['JSON with a charset', { 'content-type': 'Application/JSON; charset=utf-8' }, 200],
+  ])('a control sent with %s answers %i', async (_n, headers, status) => {
+    const res = await fetch(`${server.url}/__dev/offline`, {
+      method: 'POST',
+      headers,
+      body: '{"on":true}',
+    });
+    expect(res.status).toBe(status);
+    expect(server.state.offline).toBe(status === 200);
+    expect((await fetch(`${server.url}/__dev/posts`)).status).toBe(200); // reads need nothing
   });
 
   it('answers 404 for every control when they are switched off', async () => {

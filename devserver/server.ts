@@ -7,7 +7,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { WebSocketServer } from 'ws';
 import { DEFAULT_APP_DIR, DEFAULT_HOST } from './config';
-import { controlNotFound, controlsAllowed, handleControl, type ControlsMode } from './controls';
+import {
+  controlNotFound,
+  controlRequestAccepted,
+  controlsAllowed,
+  handleControl,
+  notJson,
+  type ControlsMode,
+} from './controls';
 import {
   BodyTooLarge,
   bearerToken,
@@ -167,11 +174,16 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       req.resume();
       return sendJson(res, controlNotFound.status, controlNotFound.body);
     }
+    const method = (req.method ?? 'GET').toUpperCase();
+    if (!controlRequestAccepted(method, req.headers['content-type'])) {
+      req.resume();
+      return sendJson(res, notJson.status, notJson.body);
+    }
     const { path: p } = splitTarget(target);
     const { body, bad } = parseJson(await readBody(req));
     if (bad) return sendJson(res, 400, BAD_JSON);
     try {
-      const out = handleControl(state, (req.method ?? 'GET').toUpperCase(), p, body);
+      const out = handleControl(state, method, p, body);
       if (!out) return sendJson(res, controlNotFound.status, controlNotFound.body);
       sendJson(res, out.status ?? 200, out.body);
     } catch (e) {

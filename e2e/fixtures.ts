@@ -35,7 +35,11 @@ export interface Dev {
 
 function devControls(url: string, request: APIRequestContext): Dev {
   const post = async (p: string, data: unknown) => {
-    const r = await request.post(`${url}${p}`, { data });
+    // The controls take JSON only.
+    const r = await request.post(`${url}${p}`, {
+      data,
+      headers: { 'content-type': 'application/json' },
+    });
     expect(r.ok(), `${p} answered ${r.status()}`).toBe(true);
   };
   return {
