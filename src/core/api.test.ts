@@ -201,6 +201,27 @@ describe('post or queue', () => {
     expect(next.api.pending).toBe(0);
   });
 
+  it('a flush skips an entry whose own send was answered while the flush ran', async () => {
+    const { api, server } = await makeApi({ paired: true });
+    await api.prefs.setStringList('outbox', [JSON.stringify({ path: '/old', body: {} })]);
+    let answerOwn: (v?: unknown) => void = () => undefined;
+    let answerOld: (v?: unknown) => void = () => undefined;
+    server.on('POST', '/attempts', {
+      gate: new Promise((r) => (answerOwn = r)),
+      then: { status: 200, body: { ok: true } },
+    });
+    server.on('POST', '/old', { gate: new Promise((r) => (answerOld = r)), then: { status: 503 } });
+    const call = api.postOrQueue('/attempts', { id: 'a1' });
+    await new Promise((r) => setTimeout(r, 0));
+    const flushing = api.flush(); // takes /old first, while the result's own send is out
+    answerOwn();
+    expect(await call).toEqual({ ok: true });
+    answerOld();
+    await flushing;
+    expect(server.posts('/attempts')).toHaveLength(1);
+    expect(api.prefs.getStringList('outbox')).toEqual([JSON.stringify({ path: '/old', body: {} })]);
+  });
+
   it('a flush during a send leaves the entry to it and sends the others', async () => {
     const { api, server } = await makeApi({ paired: true });
     await api.prefs.setStringList('outbox', [JSON.stringify({ path: '/old', body: {} })]);

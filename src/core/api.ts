@@ -350,6 +350,7 @@ export class Api {
     const snapshot = this.prefs.getStringList('outbox') ?? [];
     for (const entry of snapshot) {
       if (this.sending.has(entry)) continue; // its own send is under way in this run
+      if (!this.prefs.getStringList('outbox')?.includes(entry)) continue; // answered meanwhile
       const parsed = tryParse(entry);
       if (!isMap(parsed)) {
         this.dropEntry(entry); // unreadable: nothing could ever send it
