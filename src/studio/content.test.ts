@@ -79,6 +79,32 @@ describe('solutionSteps', () => {
     ],
     ['nothing at all', {}, ['So the answer is .']],
     [
+      'a step object whose "text" is null or "null" gives its "latex"',
+      {
+        solution: [
+          { text: null, latex: 'a=1' },
+          { text: 'null', latex: 'b=2' },
+        ],
+        answer: 'A',
+      },
+      ['a=1', 'b=2', 'So the answer is A.'],
+    ],
+    [
+      'a solution text with a line reading "null"',
+      { solution: 'Add both.\nnull\n null ', answer: 'A' },
+      ['Add both.', 'So the answer is A.'],
+    ],
+    [
+      'a JSON null "solution" leaves the "steps"',
+      { solution: null, steps: ['Count.'], answer: 'A' },
+      ['Count.', 'So the answer is A.'],
+    ],
+    [
+      'a "solution" of "null" leaves the "steps"',
+      { solution: 'null', steps: 'Count.', answer: 'A' },
+      ['Count.', 'So the answer is A.'],
+    ],
+    [
       '"solution" present but empty: no fall back to "steps"',
       { solution: [], steps: ['ignored'], answer: 'A' },
       ['So the answer is A.'],

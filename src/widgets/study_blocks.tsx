@@ -9,7 +9,13 @@ import { useState, type ReactNode } from 'react';
 import { Api } from '../core/api';
 import { isMap, list, map, type JsonMap } from '../core/json';
 import { LessonIllustration, MathText } from '../player/math_text';
-import { aidField, asText, isAnimatedIllustration, looksLikeFormula } from '../studio/content';
+import {
+  aidField,
+  asText,
+  given,
+  isAnimatedIllustration,
+  looksLikeFormula,
+} from '../studio/content';
 import { GlassCard, gold, scheme } from '../theme/glass';
 import { AnimatedSvgIllustration } from './animated_svg';
 import { RealisticClip } from './realistic_clip';
@@ -156,12 +162,16 @@ function ListBlock({
   formulaStyle: boolean;
   showAids: boolean;
 }) {
+  // A null item (or one reading "null") is skipped, so it takes no number.
   const lines = list(block.items)
-    .filter((it) => it !== null)
-    .map((it) => (isMap(it) ? asText(it.text) : textForm(it)));
+    .filter((it) => given(it) !== undefined)
+    .map((it) => (isMap(it) ? asText(given(it.text)) : textForm(it)));
   const aids =
     showAids && Array.isArray(block.itemsTranslit)
-      ? block.itemsTranslit.map((a) => (a === null ? '' : textForm(a).trim()))
+      ? block.itemsTranslit.map((a) => {
+          const t = given(a);
+          return t === undefined ? '' : textForm(t).trim();
+        })
       : null;
   const ordered = block.ordered === true;
   return (
@@ -197,7 +207,7 @@ export function StudyBlock({
   if (b.type === 'list' && Array.isArray(b.items)) {
     return <ListBlock block={b} formulaStyle={formulaStyle} showAids={showAids} />;
   }
-  const raw = b.text !== undefined ? b.text : b.title;
+  const raw = given(b.text) ?? b.title;
   const body = (raw === undefined ? '' : textForm(raw)).trim();
   if (body === '' || body === 'null') return null;
   if (b.type === 'fundamental') {
