@@ -38,6 +38,13 @@ describe('questionImages', () => {
     expect(questionImages(q, 'stem')).toEqual(['a.png', 'b.png', 'c.png', 'd.png']);
   });
 
+  it.each([10, 1_000, 100_000])('reads a list nested %i deep without overflowing', (depth) => {
+    let deep: unknown = ['deep.png'];
+    for (let i = 1; i < depth; i++) deep = [deep];
+    const q = { diagram: deep, illustration: [deep, 'after.png'] };
+    expect(questionImages(q, 'stem')).toEqual(['deep.png', 'after.png', 'deep.png']);
+  });
+
   it('keeps duplicates and reads the solution keys for the solution part', () => {
     const q = { answerImage: 'y.png', solutionImage: ['x.png', 'x.png'], image: 'a.png' };
     expect(questionImages(q, 'solution')).toEqual(['x.png', 'x.png', 'y.png']);

@@ -47,13 +47,24 @@ export function given(v: unknown): unknown {
   return v === null || (typeof v === 'string' && v.trim() === 'null') ? undefined : v;
 }
 
-function addPictures(v: unknown, out: string[]): void {
-  if (Array.isArray(v)) {
-    for (const x of v) addPictures(x, out);
-  } else if (isMap(v)) {
-    if ('url' in v) out.push(asText(v.url));
-  } else if (typeof v === 'string' && v.trim() !== '') {
-    out.push(v.trim());
+// Lists may nest; the walk keeps its own stack, so a deeply nested list from a broken chapter
+// file cannot overflow the call stack.
+function addPictures(value: unknown, out: string[]): void {
+  const stack: Array<Iterator<unknown>> = [[value][Symbol.iterator]()];
+  while (stack.length > 0) {
+    const next = stack[stack.length - 1].next();
+    if (next.done) {
+      stack.pop();
+      continue;
+    }
+    const v = next.value;
+    if (Array.isArray(v)) {
+      stack.push(v[Symbol.iterator]());
+    } else if (isMap(v)) {
+      if ('url' in v) out.push(asText(v.url));
+    } else if (typeof v === 'string' && v.trim() !== '') {
+      out.push(v.trim());
+    }
   }
 }
 
