@@ -50,6 +50,25 @@ describe('MathText', () => {
     expect(ok.container.querySelector('[data-math="display"]')).not.toBeNull();
   });
 
+  // A line break in a stem, option or paragraph is a line break on screen, not a space.
+  it.each([
+    ['plain text, plain root', { text: 'Line one\nLine two', className: 'x' }],
+    ['plain text, styled root', { text: 'Line one\nLine two', sx: { fontSize: 15 } }],
+    ['text with a formula', { text: 'Speed $v$\nLine two', className: 'x' }],
+    ['a whole formula that fails', { text: 'Line one\nLine two', latex: '\\frac{' }],
+  ])('keeps line breaks: %s', async (_n, props) => {
+    await loadMath();
+    const { container } = render(<MathText {...props} />);
+    const root = container.firstElementChild as HTMLElement;
+    expect(getComputedStyle(root).whiteSpace).toBe('pre-line');
+    expect(root.textContent).toContain('\nLine two');
+  });
+
+  it('leaves a one-line text to its own wrapping', () => {
+    const { container } = render(<MathText text="One line" className="x" />);
+    expect((container.firstElementChild as HTMLElement).style.whiteSpace).toBe('');
+  });
+
   it('runs the delimiter path when latex is empty', async () => {
     await loadMath();
     const { container } = render(<MathText text="a $b$" latex="" />);

@@ -122,6 +122,9 @@ export interface MathTextProps {
   component?: 'div' | 'span' | 'p';
 }
 
+// Content texts are multi-line: their line breaks stay (other white space still folds).
+const KEEP_LINES = { whiteSpace: 'pre-line' } as const;
+
 const FORMULA_STYLE = {
   display: 'inline-block',
   verticalAlign: 'middle',
@@ -150,11 +153,18 @@ export function MathText({
   const runs = useMemo(() => (whole ? null : splitMath(text)), [text, whole]);
   const hasMath = whole || (runs != null && runs.some((r) => r.kind === 'math'));
   const k = useKatex(hasMath);
+  const style = text.includes('\n') ? KEEP_LINES : undefined;
   const wrap = (children: ReactNode) =>
     className !== undefined && sx === undefined ? (
-      createElement(component, { className }, children)
+      createElement(component, { className, style }, children)
     ) : (
-      <Typography variant={variant} component={component} sx={sx} className={className}>
+      <Typography
+        variant={variant}
+        component={component}
+        sx={sx}
+        className={className}
+        style={style}
+      >
         {children}
       </Typography>
     );

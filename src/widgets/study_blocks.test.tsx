@@ -97,6 +97,17 @@ describe('reading aids', () => {
     expect(container).toBeEmptyDOMElement();
   });
 
+  it('AidLines keep the line breaks of a reading and a meaning', () => {
+    const { container } = render(
+      <AidLines roman={'pahla\ndoosra'} en={'first\nsecond'} size={14} />,
+    );
+    const lines = [...container.querySelectorAll('[data-aid="lines"] > div')];
+    expect(lines.map((l) => [l.textContent, getComputedStyle(l).whiteSpace])).toEqual([
+      ['pahla\ndoosra', 'pre-line'],
+      ['first\nsecond', 'pre-line'],
+    ]);
+  });
+
   it('AidScope flips its own flag from the toggle', () => {
     render(<AidScope enabled builder={(shown) => (shown ? 'reading on' : 'reading off')} />);
     expect(screen.getByText('reading off')).toBeInTheDocument();

@@ -41,8 +41,8 @@ const CSS = `
 .mv-fund{display:flex;gap:8px;align-items:flex-start;padding:12px;margin-bottom:14px;border-radius:12px;background:rgba(212,160,23,.12)}
 .mv-star{width:24px;height:24px;flex:none;margin-top:2px;fill:${gold}}
 .mv-aid{width:100%;border-left:2px solid ${gold};padding-left:8px;margin-top:4px;box-sizing:border-box}
-.mv-roman{font-style:italic;color:${scheme.primary};line-height:1.4}
-.mv-en{color:${scheme.onSurfaceVariant};line-height:1.4}
+.mv-roman{white-space:pre-line;font-style:italic;color:${scheme.primary};line-height:1.4}
+.mv-en{white-space:pre-line;color:${scheme.onSurfaceVariant};line-height:1.4}
 .mv-section{content-visibility:auto;contain-intrinsic-size:auto 220px}
 .mv-section>:last-child{margin-bottom:0}
 .mv-section>h2{font-weight:800;font-size:17px;margin:16px 0 8px;color:${scheme.onSurface}}
