@@ -1,5 +1,5 @@
 import { render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LessonIllustration, loadMath, loc, MathText, pictureRow, splitMath } from './math_text';
 
 describe('splitMath', () => {
@@ -15,6 +15,22 @@ describe('splitMath', () => {
     ['$a\nb$', [m('a\nb')]],
     ['$$a$ b$$', [m('a$ b', true)]],
   ])('%j', (text, runs) => expect(splitMath(text)).toEqual(runs));
+});
+
+describe('loading the renderer', () => {
+  it('tries again at the next formula after a failed load', async () => {
+    vi.resetModules();
+    const fresh = await import('./math_text');
+    const real = () => Promise.all([import('katex'), import('katex/dist/katex.min.css')]);
+    fresh._setMathImports(() => Promise.reject(new Error('offline')));
+    const first = render(<fresh.MathText text="Area $x^2$" />);
+    await expect(fresh.loadMath()).rejects.toThrow('offline');
+    expect(first.container.querySelector('.katex')).toBeNull();
+    first.unmount();
+    fresh._setMathImports(real);
+    const next = render(<fresh.MathText text="Area $x^2$" />);
+    await waitFor(() => expect(next.container.querySelector('.katex')).not.toBeNull());
+  });
 });
 
 describe('loc', () => {

@@ -67,14 +67,28 @@ function loadFirstFaces(): Promise<unknown> {
 
 /** Loads KaTeX, its stylesheet and its main faces (its fonts ship with the app). */
 export function loadMath(): Promise<Katex> {
-  loading ??= Promise.all([import('katex'), import('katex/dist/katex.min.css')])
+  loading ??= mathImports()
     .then(([mod]) => loadFirstFaces().then(() => mod))
-    .then((mod) => {
-      katex = mod.default;
-      for (const l of loadListeners) l();
-      return katex;
-    });
+    .then(
+      (mod) => {
+        katex = mod.default;
+        for (const l of loadListeners) l();
+        return katex;
+      },
+      (error: unknown) => {
+        // A load that failed (offline before the app was cached) is tried again at the next formula.
+        loading = null;
+        throw error;
+      },
+    );
   return loading;
+}
+
+let mathImports = () => Promise.all([import('katex'), import('katex/dist/katex.min.css')]);
+
+/** Replaces how the renderer's code is fetched; for tests of a failed load. */
+export function _setMathImports(load: typeof mathImports): void {
+  mathImports = load;
 }
 
 function useKatex(wanted: boolean): Katex | null {
