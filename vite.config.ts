@@ -60,14 +60,18 @@ export default defineConfig(({ mode }) => {
           icons: [],
         },
         workbox: {
-          // Only the built app is precached. API replies are never cached here: the
-          // server client keeps its own reply cache and outbox in the preferences.
-          globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+          // The built app and the offline dictionary are precached when the app is installed
+          // (in the background, after the first screen), so a first look-up works offline. API
+          // replies are never cached here: the server client keeps its own reply cache and
+          // outbox in the preferences.
+          globPatterns: ['**/*.{js,css,html,svg,png,woff2}', 'assets/ai/*.json'],
+          // The dictionary is the largest file; room for it to grow within its budget.
+          maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
           navigateFallback: 'index.html',
           navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/__dev(\/|$)/, /^\/test\.html/],
           runtimeCaching: [
             {
-              // The offline dictionary is fetched only when first needed, then kept for offline use.
+              // Any other asset of the tutor, kept once fetched.
               urlPattern: ({ url }) => url.pathname.includes('/assets/ai/'),
               handler: 'StaleWhileRevalidate',
               options: { cacheName: 'morvik-ai-assets' },

@@ -227,12 +227,29 @@ describe('load', () => {
     ['entries not a list', '{"entries": {}}', /"entries" is not a list/],
     ['english not an object', '{"english": []}', /"english" is not an object/],
     ['lemma not a text', '{"entries": [{"w": "गया", "en": "went", "lemma": 5}]}', /"lemma"/],
-  ])('a required file that is %s fails this and every later load', async (_case, body, error) => {
-    const fetcher = files({ [dictionaryAsset]: body, [dictionaryExtAsset]: '{}' });
-    MorvikDictionary.useFetcherForTests(fetcher);
-    await expect(MorvikDictionary.load()).rejects.toThrow(error);
-    await expect(MorvikDictionary.load()).rejects.toThrow(error);
-    expect(fetcher.mock.calls.filter(([a]) => a === dictionaryAsset)).toHaveLength(1);
+  ])(
+    'a required file that is %s fails the load; the next load reads it again',
+    async (_case, body, error) => {
+      const fetcher = files({ [dictionaryAsset]: body, [dictionaryExtAsset]: '{}' });
+      MorvikDictionary.useFetcherForTests(fetcher);
+      const [a, b] = [MorvikDictionary.load(), MorvikDictionary.load()];
+      await expect(a).rejects.toThrow(error);
+      await expect(b).rejects.toThrow(error);
+      await expect(MorvikDictionary.load()).rejects.toThrow(error);
+      expect(fetcher.mock.calls.filter(([a]) => a === dictionaryAsset)).toHaveLength(2);
+    },
+  );
+
+  it('answers at the look-up after a load that failed offline', async () => {
+    const byName: Record<string, string | Error> = {
+      [dictionaryAsset]: new TypeError('Failed to fetch'),
+      [dictionaryExtAsset]: new TypeError('Failed to fetch'),
+    };
+    MorvikDictionary.useFetcherForTests(files(byName));
+    await expect(MorvikDictionary.load()).rejects.toThrow('Failed to fetch');
+    byName[dictionaryAsset] = smallJson;
+    byName[dictionaryExtAsset] = '{}';
+    expect((await MorvikDictionary.load()).lookup('पानी')?.en).toBe('water');
   });
 
   it.each([

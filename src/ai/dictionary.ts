@@ -294,11 +294,18 @@ export class MorvikDictionary {
 
   /**
    * The one shared dictionary. The first call reads the asset files; calls made meanwhile share
-   * that load. A failed load stays failed for the rest of the run, so callers give up at once.
+   * that load. A failed load (a first look-up made offline, before the files were cached) fails
+   * the calls that shared it; the next call reads the files again.
    */
   static load(): Promise<MorvikDictionary> {
     if (MorvikDictionary.shared) return Promise.resolve(MorvikDictionary.shared);
-    if (!MorvikDictionary.pending) MorvikDictionary.pending = MorvikDictionary.readAssets();
+    if (!MorvikDictionary.pending) {
+      const run = MorvikDictionary.readAssets();
+      MorvikDictionary.pending = run;
+      run.catch(() => {
+        if (MorvikDictionary.pending === run) MorvikDictionary.pending = null;
+      });
+    }
     return MorvikDictionary.pending;
   }
 

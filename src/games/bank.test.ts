@@ -109,6 +109,10 @@ describe('crossCells', () => {
     ['don\u2019t', null],
     ['"acid"', null],
     ['a.b.c', null],
+    ['कि'.repeat(10), Array<string>(10).fill('कि')],
+    ['कि'.repeat(11), null],
+    // A run-on text of 100,000 letters is refused without being split into characters.
+    ['क'.repeat(100_000), null],
   ])('%j gives %j', (answer, cells) => {
     expect(crossCells(answer)).toEqual(cells);
   });

@@ -292,10 +292,15 @@ export function graphemes(text: string): string[] {
 // White space, digits and punctuation never go into a crossword; the straight apostrophe may.
 const NOT_CROSSWORD = /[\s\d.,;:!?()[\]/\\+=*^"\u201C\u201D\u2018\u2019-]/;
 
+// Ten cells of even the longest conjuncts fit in this many UTF-16 units. A longer answer is no
+// crossword word, and is never segmented: splitting a long text into graphemes grows with the
+// square of its length, and one long option must not hold up the games lobby.
+const CROSS_MAX_UNITS = 160;
+
 /** The cells of a crossword word (3 to 10 of them), or null when the answer cannot be one. */
 export function crossCells(answer: string): string[] | null {
   const t = answer.trim();
-  if (NOT_CROSSWORD.test(t)) return null;
+  if (t.length > CROSS_MAX_UNITS || NOT_CROSSWORD.test(t)) return null;
   const cells = graphemes(t.toUpperCase());
   return cells.length >= 3 && cells.length <= 10 ? cells : null;
 }

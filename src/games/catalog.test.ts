@@ -118,6 +118,21 @@ describe('offers', () => {
   });
 });
 
+describe('a chapter with one very long option text', () => {
+  // Spaceless texts, in Latin and Devanagari, reach the crossword check whole.
+  it.each([
+    ['Latin, 50 KB', 'abcdefgh'.repeat(6_400)],
+    ['Devanagari, 50 KB', 'पत्तीभोजनबनातीहै'.repeat(3_000)],
+    ['Devanagari, 100 KB', 'पत्तीभोजनबनातीहै'.repeat(6_000)],
+  ])('%s: builds and offers the games of the rest', (_n, long) => {
+    const qs = [...quiz(4), question(5, long)];
+    const c = ChapterGamesCatalog.fromPack('c', qs, null, 't');
+    expect(c.bankSize(GameKind.crossword)).toBe(4);
+    expect(c.bankSize(GameKind.memory)).toBe(4);
+    expect(offered(c)).toContain('rapid_fire:5');
+  });
+});
+
 describe('recommended', () => {
   const all = ChapterGamesCatalog.fromPack(
     'c',

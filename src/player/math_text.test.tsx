@@ -1,5 +1,5 @@
 import { render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LessonIllustration, loadMath, loc, MathText, pictureRow, splitMath } from './math_text';
 
 describe('splitMath', () => {
@@ -15,6 +15,22 @@ describe('splitMath', () => {
     ['$a\nb$', [m('a\nb')]],
     ['$$a$ b$$', [m('a$ b', true)]],
   ])('%j', (text, runs) => expect(splitMath(text)).toEqual(runs));
+});
+
+describe('loading the renderer', () => {
+  it('tries again at the next formula after a failed load', async () => {
+    vi.resetModules();
+    const fresh = await import('./math_text');
+    const real = () => Promise.all([import('katex'), import('katex/dist/katex.min.css')]);
+    fresh._setMathImports(() => Promise.reject(new Error('offline')));
+    const first = render(<fresh.MathText text="Area $x^2$" />);
+    await expect(fresh.loadMath()).rejects.toThrow('offline');
+    expect(first.container.querySelector('.katex')).toBeNull();
+    first.unmount();
+    fresh._setMathImports(real);
+    const next = render(<fresh.MathText text="Area $x^2$" />);
+    await waitFor(() => expect(next.container.querySelector('.katex')).not.toBeNull());
+  });
 });
 
 describe('loc', () => {
@@ -48,6 +64,25 @@ describe('MathText', () => {
     expect(container.textContent).toBe('x squared');
     const ok = render(<MathText text="x squared" latex="x^2" />);
     expect(ok.container.querySelector('[data-math="display"]')).not.toBeNull();
+  });
+
+  // A line break in a stem, option or paragraph is a line break on screen, not a space.
+  it.each([
+    ['plain text, plain root', { text: 'Line one\nLine two', className: 'x' }],
+    ['plain text, styled root', { text: 'Line one\nLine two', sx: { fontSize: 15 } }],
+    ['text with a formula', { text: 'Speed $v$\nLine two', className: 'x' }],
+    ['a whole formula that fails', { text: 'Line one\nLine two', latex: '\\frac{' }],
+  ])('keeps line breaks: %s', async (_n, props) => {
+    await loadMath();
+    const { container } = render(<MathText {...props} />);
+    const root = container.firstElementChild as HTMLElement;
+    expect(getComputedStyle(root).whiteSpace).toBe('pre-line');
+    expect(root.textContent).toContain('\nLine two');
+  });
+
+  it('leaves a one-line text to its own wrapping', () => {
+    const { container } = render(<MathText text="One line" className="x" />);
+    expect((container.firstElementChild as HTMLElement).style.whiteSpace).toBe('');
   });
 
   it('runs the delimiter path when latex is empty', async () => {

@@ -67,14 +67,28 @@ function loadFirstFaces(): Promise<unknown> {
 
 /** Loads KaTeX, its stylesheet and its main faces (its fonts ship with the app). */
 export function loadMath(): Promise<Katex> {
-  loading ??= Promise.all([import('katex'), import('katex/dist/katex.min.css')])
+  loading ??= mathImports()
     .then(([mod]) => loadFirstFaces().then(() => mod))
-    .then((mod) => {
-      katex = mod.default;
-      for (const l of loadListeners) l();
-      return katex;
-    });
+    .then(
+      (mod) => {
+        katex = mod.default;
+        for (const l of loadListeners) l();
+        return katex;
+      },
+      (error: unknown) => {
+        // A load that failed (offline before the app was cached) is tried again at the next formula.
+        loading = null;
+        throw error;
+      },
+    );
   return loading;
+}
+
+let mathImports = () => Promise.all([import('katex'), import('katex/dist/katex.min.css')]);
+
+/** Replaces how the renderer's code is fetched; for tests of a failed load. */
+export function _setMathImports(load: typeof mathImports): void {
+  mathImports = load;
 }
 
 function useKatex(wanted: boolean): Katex | null {
@@ -122,6 +136,9 @@ export interface MathTextProps {
   component?: 'div' | 'span' | 'p';
 }
 
+// Content texts are multi-line: their line breaks stay (other white space still folds).
+const KEEP_LINES = { whiteSpace: 'pre-line' } as const;
+
 const FORMULA_STYLE = {
   display: 'inline-block',
   verticalAlign: 'middle',
@@ -150,11 +167,18 @@ export function MathText({
   const runs = useMemo(() => (whole ? null : splitMath(text)), [text, whole]);
   const hasMath = whole || (runs != null && runs.some((r) => r.kind === 'math'));
   const k = useKatex(hasMath);
+  const style = text.includes('\n') ? KEEP_LINES : undefined;
   const wrap = (children: ReactNode) =>
     className !== undefined && sx === undefined ? (
-      createElement(component, { className }, children)
+      createElement(component, { className, style }, children)
     ) : (
-      <Typography variant={variant} component={component} sx={sx} className={className}>
+      <Typography
+        variant={variant}
+        component={component}
+        sx={sx}
+        className={className}
+        style={style}
+      >
         {children}
       </Typography>
     );

@@ -10,9 +10,11 @@ import { PackPoints, PackPointsService } from '../core/pack_points';
 import { FakeClock } from '../platform/clock';
 import { seededRandom } from '../platform/random';
 import { messenger } from '../toolkit/messenger';
+import { nav } from '../toolkit/nav';
 import { modeLabel, PackQuizScreen, pick } from './pack_quiz';
 
 vi.mock('../games/recovery', () => ({ showRecovery: () => Promise.resolve() }));
+vi.mock('./games_screen', () => ({ ChapterGamesScreen: () => <p>Chapter games page</p> }));
 
 function questions(prefix: string, n: number, critical = 0, flagValue: unknown = true): JsonMap[] {
   return Array.from({ length: n }, (_, i) => ({
@@ -247,6 +249,38 @@ describe('pack quiz', () => {
     expect(posted()[1].id).not.toBe(posted()[0].id);
     // The second pass of an already complete chapter says nothing more.
     expect(CompletionStore.i.results.map((r) => r.score)).toEqual([2, 5]);
+  });
+
+  it('"Play chapter games" opens the games only while the quiz is still shown', async () => {
+    h.server.on('GET', quiz('c7.science.ch1'), {
+      status: 200,
+      body: { questions: questions('c7.science.ch1', 4) },
+    });
+    render(<AppFrame home={<p>Home page</p>} />);
+    const openQuiz = () =>
+      act(() => {
+        void nav.push(
+          <PackQuizScreen chapterId="c7.science.ch1" title="Plants" count={4} mode="practice" />,
+        );
+      });
+    // Stays on the quiz: the games open over it.
+    openQuiz();
+    await screen.findByText('0 / 4');
+    answerAll(4);
+    fireEvent.click(screen.getByRole('button', { name: 'Play chapter games' }));
+    expect(await screen.findByText('Chapter games page')).toBeInTheDocument();
+    act(() => nav.popToFirst());
+    // Leaves the quiz before the games have loaded: nothing opens over the page now shown.
+    openQuiz();
+    await screen.findByText('0 / 4');
+    answerAll(4);
+    fireEvent.click(screen.getByRole('button', { name: 'Play chapter games' }));
+    act(() => void nav.pop());
+    await act(async () => {
+      await import('./games_screen');
+    });
+    expect(nav.routes).toHaveLength(0);
+    expect(screen.queryByText('Chapter games page')).toBeNull();
   });
 
   it('a mock test leaves out an extra chapter that fails', async () => {

@@ -317,7 +317,7 @@ function QuizSet({
             <Button
               variant="outlined"
               startIcon={<span aria-hidden>🎮</span>}
-              onClick={() => playGames(chapterId, title)}
+              onClick={() => playGames(chapterId, title, pageShown)}
             >
               Play chapter games
             </Button>
@@ -328,12 +328,14 @@ function QuizSet({
   );
 }
 
-function playGames(chapterId: string, title: string): void {
+function playGames(chapterId: string, title: string, shown: () => boolean): void {
   void CompletionStore.i.markPlayed(chapterId, title).catch(() => undefined);
-  // The games load only when asked for.
+  // The games load only when asked for; a child who left the quiz meanwhile stays where they are.
   void import('./games_screen')
     .then(({ ChapterGamesScreen }) => {
-      void nav.push(<ChapterGamesScreen chapterId={chapterId} title={title} />);
+      if (shown()) void nav.push(<ChapterGamesScreen chapterId={chapterId} title={title} />);
     })
-    .catch(() => toast('The games could not open. Please try again.'));
+    .catch(() => {
+      if (shown()) toast('The games could not open. Please try again.');
+    });
 }

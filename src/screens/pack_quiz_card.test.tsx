@@ -184,6 +184,14 @@ describe('recovery mini-game in basic-Hindi chapters', () => {
     expect(screen.queryByRole('button', { name: 'Fix it with a mini-game' }) != null).toBe(button);
   });
 
+  it('does not open once the card is gone by the time the game has loaded', async () => {
+    const { unmount } = render(<Card question={hindi} chosen="C" />);
+    fireEvent.click(screen.getByRole('button', { name: 'Fix it with a mini-game' }));
+    unmount();
+    await act(async () => vi.advanceTimersByTimeAsync(1));
+    expect(showRecovery).not.toHaveBeenCalled();
+  });
+
   it('does not open for a card built with a wrong answer chosen earlier', async () => {
     render(<Card question={hindi} chosen="C" />);
     await act(async () => vi.advanceTimersByTimeAsync(1));

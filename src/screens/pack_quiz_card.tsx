@@ -45,8 +45,11 @@ function optionsOf(question: JsonMap): JsonMap[] {
   return list(question.options).filter(isMap);
 }
 
-/** Opens the wrong-answer mini-game for a question; nothing is recorded. */
-async function recover(question: JsonMap): Promise<void> {
+/**
+ * Opens the wrong-answer mini-game for a question; nothing is recorded. The game's code loads
+ * first, so it opens only while the card that asked for it is still shown.
+ */
+async function recover(question: JsonMap, shown: () => boolean): Promise<void> {
   const answer = asText(question.answer);
   const options = optionsOf(question);
   const rightOption = options.find((o) => asText(o.key) === answer);
@@ -55,6 +58,7 @@ async function recover(question: JsonMap): Promise<void> {
   const others = options.filter((o) => asText(o.key) !== answer).map((o) => asText(o.text));
   // The games are loaded only when a child needs them.
   const { showRecovery } = await import('../games/recovery');
+  if (!shown()) return;
   await showRecovery(aidField(question, 'explanationEn'), right, explanation, others);
 }
 
@@ -102,7 +106,7 @@ function QuizQuestionCard({
     lastChosen.current = chosen;
     if (before != null || chosen == null || chosen === answer || !hindiBasic) return;
     const timer = setTimeout(() => {
-      if (mounted()) void recover(question);
+      if (mounted()) void recover(question, mounted);
     }, 0);
     return () => clearTimeout(timer);
   }, [chosen, answer, hindiBasic, question, mounted]);
@@ -206,7 +210,10 @@ function QuizQuestionCard({
             </Box>
             {wrong && hindiBasic && (
               <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-                <Button startIcon={<SportsEsportsIcon />} onClick={() => void recover(question)}>
+                <Button
+                  startIcon={<SportsEsportsIcon />}
+                  onClick={() => void recover(question, mounted)}
+                >
                   Fix it with a mini-game
                 </Button>
               </Box>

@@ -38,6 +38,13 @@ describe('questionImages', () => {
     expect(questionImages(q, 'stem')).toEqual(['a.png', 'b.png', 'c.png', 'd.png']);
   });
 
+  it.each([10, 1_000, 100_000])('reads a list nested %i deep without overflowing', (depth) => {
+    let deep: unknown = ['deep.png'];
+    for (let i = 1; i < depth; i++) deep = [deep];
+    const q = { diagram: deep, illustration: [deep, 'after.png'] };
+    expect(questionImages(q, 'stem')).toEqual(['deep.png', 'after.png', 'deep.png']);
+  });
+
   it('keeps duplicates and reads the solution keys for the solution part', () => {
     const q = { answerImage: 'y.png', solutionImage: ['x.png', 'x.png'], image: 'a.png' };
     expect(questionImages(q, 'solution')).toEqual(['x.png', 'x.png', 'y.png']);
@@ -78,6 +85,32 @@ describe('solutionSteps', () => {
       ['So the answer is A) y.'],
     ],
     ['nothing at all', {}, ['So the answer is .']],
+    [
+      'a step object whose "text" is null or "null" gives its "latex"',
+      {
+        solution: [
+          { text: null, latex: 'a=1' },
+          { text: 'null', latex: 'b=2' },
+        ],
+        answer: 'A',
+      },
+      ['a=1', 'b=2', 'So the answer is A.'],
+    ],
+    [
+      'a solution text with a line reading "null"',
+      { solution: 'Add both.\nnull\n null ', answer: 'A' },
+      ['Add both.', 'So the answer is A.'],
+    ],
+    [
+      'a JSON null "solution" leaves the "steps"',
+      { solution: null, steps: ['Count.'], answer: 'A' },
+      ['Count.', 'So the answer is A.'],
+    ],
+    [
+      'a "solution" of "null" leaves the "steps"',
+      { solution: 'null', steps: 'Count.', answer: 'A' },
+      ['Count.', 'So the answer is A.'],
+    ],
     [
       '"solution" present but empty: no fall back to "steps"',
       { solution: [], steps: ['ignored'], answer: 'A' },

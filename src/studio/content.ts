@@ -42,13 +42,29 @@ const SOLUTION_IMAGE_KEYS = [
   'answerImage',
 ];
 
-function addPictures(v: unknown, out: string[]): void {
-  if (Array.isArray(v)) {
-    for (const x of v) addPictures(x, out);
-  } else if (isMap(v)) {
-    if ('url' in v) out.push(asText(v.url));
-  } else if (typeof v === 'string' && v.trim() !== '') {
-    out.push(v.trim());
+/** A value given in content: undefined for a missing key, JSON null and the text "null". */
+export function given(v: unknown): unknown {
+  return v === null || (typeof v === 'string' && v.trim() === 'null') ? undefined : v;
+}
+
+// Lists may nest; the walk keeps its own stack, so a deeply nested list from a broken chapter
+// file cannot overflow the call stack.
+function addPictures(value: unknown, out: string[]): void {
+  const stack: Array<Iterator<unknown>> = [[value][Symbol.iterator]()];
+  while (stack.length > 0) {
+    const next = stack[stack.length - 1].next();
+    if (next.done) {
+      stack.pop();
+      continue;
+    }
+    const v = next.value;
+    if (Array.isArray(v)) {
+      stack.push(v[Symbol.iterator]());
+    } else if (isMap(v)) {
+      if ('url' in v) out.push(asText(v.url));
+    } else if (typeof v === 'string' && v.trim() !== '') {
+      out.push(v.trim());
+    }
   }
 }
 
@@ -67,15 +83,11 @@ const SENTENCE_BREAK = /(?<=[.;])\s+(?=[A-Z(ΔΣ√])/;
 /** The worked solution as steps, always ending with the answer step. */
 export function solutionSteps(question: unknown): string[] {
   const q = map(question);
-  const source = 'solution' in q ? q.solution : q.steps;
+  const source = given(q.solution) ?? q.steps;
   let steps: string[] = [];
   if (Array.isArray(source)) {
     for (const entry of source) {
-      const raw = isMap(entry)
-        ? asText(entry.text !== undefined ? entry.text : entry.latex)
-        : entry === null
-          ? 'null'
-          : asText(entry);
+      const raw = isMap(entry) ? asText(given(entry.text) ?? entry.latex) : asText(entry);
       const t = raw.trim();
       if (t !== '' && t !== 'null') steps.push(t);
     }
@@ -83,7 +95,7 @@ export function solutionSteps(question: unknown): string[] {
     steps = source
       .split('\n')
       .map((s) => s.trim())
-      .filter((s) => s !== '');
+      .filter((s) => s !== '' && s !== 'null');
   }
   if (steps.length === 0) {
     const explanation = asText(q.explanation).trim();

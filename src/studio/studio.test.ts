@@ -117,6 +117,24 @@ describe('SortSet and TimelineSet', () => {
   });
 });
 
+describe.each([
+  ['JSON null', null],
+  ['the text "null"', 'null'],
+])('a title, text or item that is %s counts as missing', (_n, none) => {
+  it('gives the sets their default titles and drops the item', () => {
+    const s = SortSet.fromJson({ title: none, groups: { A: ['x', 'w', none], B: ['y', 'z'] } })!;
+    expect([s.title, s.groups.get('A')]).toEqual(['Sort it', ['x', 'w']]);
+    const t = TimelineSet.fromJson({ title: none, events: ['a', none, 'b', 'c'] })!;
+    expect([t.title, t.events]).toEqual(['Put in order', ['a', 'b', 'c']]);
+  });
+
+  it('gives a memory aid an empty title and kind "trick", and no aid without text', () => {
+    const m = MemoryAid.fromJson({ title: none, kind: none, text: 'Roy G Biv', en: none })!;
+    expect([m.title, m.kind, m.label, m.en]).toEqual(['', 'trick', 'Trick', null]);
+    expect(MemoryAid.fromJson({ title: 'T', text: none })).toBeNull();
+  });
+});
+
 describe('memory sections', () => {
   it.each([
     ['Memory tricks', 0],

@@ -4,7 +4,7 @@
 
 import { id, int, isMap, list, map, text, type JsonMap } from '../core/json';
 import { videoThumbHost, videoWatchHost } from '../platform/env';
-import { asText } from './content';
+import { asText, given } from './content';
 
 const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;
 
@@ -60,10 +60,11 @@ export class MemoryAid {
 
   static fromJson(v: unknown): MemoryAid | null {
     if (!isMap(v)) return null;
-    const body = asText(v.text).trim();
+    const body = asText(given(v.text)).trim();
     if (!body) return null;
-    const kind = v.kind === undefined ? 'trick' : asText(v.kind);
-    return new MemoryAid(kind, asText(v.title), body, typeof v.en === 'string' ? v.en : null);
+    const kind = asText(given(v.kind) ?? 'trick');
+    const en = given(v.en);
+    return new MemoryAid(kind, titleOr(v.title, ''), body, typeof en === 'string' ? en : null);
   }
 
   get label(): string {
@@ -77,8 +78,14 @@ export class MemoryAid {
 
 function itemTexts(v: unknown): string[] {
   return list(v)
-    .map((x) => asText(x).trim())
+    .map((x) => asText(given(x)).trim())
     .filter((x) => x !== '');
+}
+
+/** A set's title as text; `fallback` when it is missing, null or "null". */
+function titleOr(v: unknown, fallback: string): string {
+  const t = given(v);
+  return t === undefined ? fallback : asText(t);
 }
 
 export class SortSet {
@@ -98,7 +105,7 @@ export class SortSet {
       total += kept.length;
     }
     if (groups.size < 2 || total < 4) return null;
-    return new SortSet(v.title === undefined ? 'Sort it' : asText(v.title), groups);
+    return new SortSet(titleOr(v.title, 'Sort it'), groups);
   }
 }
 
@@ -112,7 +119,7 @@ export class TimelineSet {
     if (!isMap(v)) return null;
     const events = itemTexts(v.events);
     if (events.length < 3) return null;
-    return new TimelineSet(v.title === undefined ? 'Put in order' : asText(v.title), events);
+    return new TimelineSet(titleOr(v.title, 'Put in order'), events);
   }
 }
 

@@ -55,6 +55,34 @@ describe('StudyBlock', () => {
     expect(hidden.container.querySelectorAll('[data-aid="lines"]')).toHaveLength(0);
   });
 
+  // Content tools write a missing value as JSON null or as the text "null"; neither may reach
+  // the screen, and each falls back as a missing value does.
+  describe.each([
+    ['missing', undefined],
+    ['JSON null', null],
+    ['the text "null"', 'null'],
+  ])('a value that is %s', (_n, none) => {
+    it('as the text shows the title instead', () => {
+      render(<StudyBlock block={{ text: none, title: 'Heading text' }} />);
+      expect(screen.getByText('Heading text')).toBeInTheDocument();
+      expect(screen.queryByText('null')).toBeNull();
+    });
+
+    it('as an item reading gives that line no aid line, and as an item takes no number', () => {
+      const block = {
+        type: 'list',
+        ordered: true,
+        items: ['माँ', none, 'पिता'],
+        itemsTranslit: [none, 'pita'],
+      };
+      const { container } = render(<StudyBlock block={block} showAids />);
+      expect(container.querySelectorAll('[data-aid="lines"]')).toHaveLength(1);
+      expect(screen.getByText('pita')).toBeInTheDocument();
+      expect(screen.queryByText('3.')).toBeNull();
+      expect(container.textContent).not.toContain('null');
+    });
+  });
+
   it('a fundamental block never shows its reading aid', () => {
     const { container } = render(
       <StudyBlock block={{ type: 'fundamental', text: 'यह', translit: 'yah' }} showAids />,
@@ -67,6 +95,17 @@ describe('reading aids', () => {
   it('AidLines draws nothing without lines', () => {
     const { container } = render(<AidLines roman={null} en={null} size={14} />);
     expect(container).toBeEmptyDOMElement();
+  });
+
+  it('AidLines keep the line breaks of a reading and a meaning', () => {
+    const { container } = render(
+      <AidLines roman={'pahla\ndoosra'} en={'first\nsecond'} size={14} />,
+    );
+    const lines = [...container.querySelectorAll('[data-aid="lines"] > div')];
+    expect(lines.map((l) => [l.textContent, getComputedStyle(l).whiteSpace])).toEqual([
+      ['pahla\ndoosra', 'pre-line'],
+      ['first\nsecond', 'pre-line'],
+    ]);
   });
 
   it('AidScope flips its own flag from the toggle', () => {

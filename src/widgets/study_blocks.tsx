@@ -9,7 +9,13 @@ import { useState, type ReactNode } from 'react';
 import { Api } from '../core/api';
 import { isMap, list, map, type JsonMap } from '../core/json';
 import { LessonIllustration, MathText } from '../player/math_text';
-import { aidField, asText, isAnimatedIllustration, looksLikeFormula } from '../studio/content';
+import {
+  aidField,
+  asText,
+  given,
+  isAnimatedIllustration,
+  looksLikeFormula,
+} from '../studio/content';
 import { GlassCard, gold, scheme } from '../theme/glass';
 import { AnimatedSvgIllustration } from './animated_svg';
 import { RealisticClip } from './realistic_clip';
@@ -35,8 +41,8 @@ const CSS = `
 .mv-fund{display:flex;gap:8px;align-items:flex-start;padding:12px;margin-bottom:14px;border-radius:12px;background:rgba(212,160,23,.12)}
 .mv-star{width:24px;height:24px;flex:none;margin-top:2px;fill:${gold}}
 .mv-aid{width:100%;border-left:2px solid ${gold};padding-left:8px;margin-top:4px;box-sizing:border-box}
-.mv-roman{font-style:italic;color:${scheme.primary};line-height:1.4}
-.mv-en{color:${scheme.onSurfaceVariant};line-height:1.4}
+.mv-roman{white-space:pre-line;font-style:italic;color:${scheme.primary};line-height:1.4}
+.mv-en{white-space:pre-line;color:${scheme.onSurfaceVariant};line-height:1.4}
 .mv-section{content-visibility:auto;contain-intrinsic-size:auto 220px}
 .mv-section>:last-child{margin-bottom:0}
 .mv-section>h2{font-weight:800;font-size:17px;margin:16px 0 8px;color:${scheme.onSurface}}
@@ -156,12 +162,16 @@ function ListBlock({
   formulaStyle: boolean;
   showAids: boolean;
 }) {
+  // A null item (or one reading "null") is skipped, so it takes no number.
   const lines = list(block.items)
-    .filter((it) => it !== null)
-    .map((it) => (isMap(it) ? asText(it.text) : textForm(it)));
+    .filter((it) => given(it) !== undefined)
+    .map((it) => (isMap(it) ? asText(given(it.text)) : textForm(it)));
   const aids =
     showAids && Array.isArray(block.itemsTranslit)
-      ? block.itemsTranslit.map((a) => (a === null ? '' : textForm(a).trim()))
+      ? block.itemsTranslit.map((a) => {
+          const t = given(a);
+          return t === undefined ? '' : textForm(t).trim();
+        })
       : null;
   const ordered = block.ordered === true;
   return (
@@ -197,7 +207,7 @@ export function StudyBlock({
   if (b.type === 'list' && Array.isArray(b.items)) {
     return <ListBlock block={b} formulaStyle={formulaStyle} showAids={showAids} />;
   }
-  const raw = b.text !== undefined ? b.text : b.title;
+  const raw = given(b.text) ?? b.title;
   const body = (raw === undefined ? '' : textForm(raw)).trim();
   if (body === '' || body === 'null') return null;
   if (b.type === 'fundamental') {

@@ -1,0 +1,81 @@
+import type { Page } from '@playwright/test';
+import { expect, openPaired, test } from './fixtures';
+
+// The offline dictionary ships with the installed app: a child whose first double tap comes
+// after the network is gone still gets a meaning, and a look-up that failed is tried again.
+
+async function wordPoint(page: Page, word: string): Promise<{ x: number; y: number }> {
+  const p = await page.evaluate((w) => {
+    const root = document.querySelector('[data-dictionary-reader]')!;
+    const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+      const at = (n.textContent ?? '').indexOf(w);
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(n, at);
+      range.setEnd(n, at + w.length);
+      const r = range.getClientRects()[0];
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+    }
+    return null;
+  }, word);
+  expect(p, `"${word}" is on the page`).not.toBeNull();
+  return p!;
+}
+
+async function doubleTap(page: Page, word: string): Promise<void> {
+  const at = await wordPoint(page, word);
+  await page.touchscreen.tap(at.x, at.y);
+  await page.touchscreen.tap(at.x, at.y);
+}
+
+const popup = (page: Page) => page.getByTestId('meaning-popup');
+
+async function openReader(page: Page): Promise<void> {
+  await openPaired(page);
+  await page.goto('/test.html?view=dict-reader&chapter=c7.hindi-basic.ch1');
+  await expect(page.getByTestId('reader-ready')).toBeVisible();
+  await page
+    .getByRole('button', { name: 'Dictionary for Hindi, Sanskrit and English words' })
+    .click();
+}
+
+test.describe('installed', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the first double tap after the network is gone shows a meaning', async ({
+    page,
+    context,
+  }) => {
+    await openReader(page);
+    // Installed: the service worker has precached the app; the app, opened again, runs under it.
+    const controlled = await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      return navigator.serviceWorker.controller != null;
+    });
+    if (!controlled) {
+      await page.reload();
+      await expect(page.getByTestId('reader-ready')).toBeVisible();
+    }
+    expect(await page.evaluate(() => navigator.serviceWorker.controller != null)).toBe(true);
+    await context.setOffline(true);
+    await doubleTap(page, 'परिवार');
+    await expect(popup(page).getByTestId('meaning-word')).toHaveText('परिवार');
+    await expect(popup(page).getByTestId('meaning-text')).toHaveText('family');
+  });
+});
+
+test('a dictionary that failed to load is loaded again at the next tap', async ({ page }) => {
+  await openReader(page);
+  await page.route('**/assets/ai/*.json', (route) => route.abort('internetdisconnected'));
+  await doubleTap(page, 'परिवार');
+  await expect(popup(page).getByTestId('meaning-text')).toHaveText(
+    'Meaning not available yet for this word.',
+  );
+  await popup(page).getByRole('button', { name: 'Close' }).click();
+  await expect(popup(page)).toHaveCount(0);
+
+  await page.unroute('**/assets/ai/*.json');
+  await doubleTap(page, 'परिवार');
+  await expect(popup(page).getByTestId('meaning-text')).toHaveText('family');
+});
