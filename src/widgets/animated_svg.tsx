@@ -10,20 +10,13 @@ import { Box, Button, IconButton, Typography } from '@mui/material';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Api } from '../core/api';
 import {
-  createSvgSurface,
+  surfaceFor,
   SvgSurfaceView,
   type SvgSurface,
   type WebViewDriver,
 } from './svg_surface/surface';
-import {
-  fitIllustration,
-  isSafeSvg,
-  isSvgAddress,
-  slowSvg,
-  stepTiming,
-  SvgInfo,
-} from './svg_surface/svg_rules';
-import { UnsafeSvgError } from './svg_surface/surface';
+import { fitIllustration, isSvgAddress, stepTiming, SvgInfo } from './svg_surface/svg_rules';
+import { prepareSvgOffThread } from './svg_surface/svg_thread';
 
 export { fitIllustration, isSafeSvg, slowSvg, SvgInfo } from './svg_surface/svg_rules';
 
@@ -34,12 +27,11 @@ export async function loadSvgSurface(
   address: string,
   onFail: () => void,
 ): Promise<{ surface: SvgSurface; info: SvgInfo }> {
-  const text = (await Api.i.getText(address)).trim();
-  if (!isSafeSvg(text)) throw new UnsafeSvgError();
-  const info = SvgInfo.parse(text);
-  const slowed = slowSvg(text, SLOW_FACTOR);
-  const surface = await createSvgSurface(slowed, onFail, info.steps >= 2);
-  return { surface, info };
+  const text = await Api.i.getText(address);
+  // Gate, facts and slow-down run in the worker with the reading: a long text never holds a tap.
+  const prepared = await prepareSvgOffThread(text, SLOW_FACTOR);
+  const info = new SvgInfo(prepared.aspect, prepared.steps, prepared.duration);
+  return { surface: surfaceFor(prepared.svg, onFail, info.steps >= 2), info };
 }
 
 type Phase =

@@ -1,9 +1,10 @@
 // The sandboxed page that shows an untrusted SVG illustration.
 //
 // Whatever passed the first gate (`isSafeSvg`) is contained here:
-// - only the root <svg> element of the XML-parsed text goes into the page, rebuilt from an
-//   allow-list of SVG drawing and animation elements (so nothing before or after it, and no
-//   element that the HTML parser of the page would lift out of the SVG, survives);
+// - only the root <svg> element goes into the page, read as the page's HTML parser reads an
+//   inline SVG and rebuilt from an allow-list of drawing and animation elements (svg_reader.ts;
+//   so nothing before or after it, and no element the parser would lift out of it, survives);
+//   the reading runs in a worker, so a long text never holds the page;
 // - the page is an <iframe srcdoc> with an opaque origin (the sandbox never grants
 //   allow-same-origin, navigation or pop-ups), without scripts unless the SVG is stepped;
 // - a Content-Security-Policy meta allows inline styles, data: images and, by nonce, only our
@@ -12,112 +13,9 @@
 
 import { Box } from '@mui/material';
 import { useEffect, useRef } from 'react';
+import { readSvgOffThread } from './svg_thread';
 
-const SVG_NS = 'http://www.w3.org/2000/svg';
-const XLINK_NS = 'http://www.w3.org/1999/xlink';
-
-export class UnsafeSvgError extends Error {
-  constructor() {
-    super('not a safe svg');
-    this.name = 'UnsafeSvgError';
-  }
-}
-
-// What illustrations are drawn and animated with; anything else is dropped with its content.
-const ALLOWED = new Set([
-  'svg',
-  'g',
-  'defs',
-  'symbol',
-  'use',
-  'path',
-  'rect',
-  'circle',
-  'ellipse',
-  'line',
-  'polyline',
-  'polygon',
-  'text',
-  'tspan',
-  'textPath',
-  'title',
-  'desc',
-  'linearGradient',
-  'radialGradient',
-  'stop',
-  'pattern',
-  'clipPath',
-  'mask',
-  'marker',
-  'filter',
-  'feBlend',
-  'feColorMatrix',
-  'feComposite',
-  'feFlood',
-  'feGaussianBlur',
-  'feMerge',
-  'feMergeNode',
-  'feOffset',
-  'feDropShadow',
-  'animate',
-  'animateTransform',
-  'animateMotion',
-  'set',
-  'mpath',
-  'image',
-  'style',
-]);
-// Text-only elements: the HTML parser reads markup inside these as HTML.
-const TEXT_ONLY = new Set(['title', 'desc', 'style']);
-
-function withNamespaces(text: string): string {
-  const root = /<svg\b[^>]*>/.exec(text)?.[0];
-  if (!root) return text;
-  let fixed = root;
-  if (!/\sxmlns\s*=/.test(root)) fixed = fixed.replace(/^<svg/, `<svg xmlns="${SVG_NS}"`);
-  if (!/\sxmlns:xlink\s*=/.test(root) && text.includes('xlink:')) {
-    fixed = fixed.replace(/^<svg/, `<svg xmlns:xlink="${XLINK_NS}"`);
-  }
-  return fixed === root ? text : text.replace(root, fixed);
-}
-
-function clean(el: Element): void {
-  for (const attr of [...el.attributes]) {
-    if (/^on/i.test(attr.localName)) el.removeAttributeNode(attr);
-  }
-  for (const child of [...el.childNodes]) {
-    if (child.nodeType === Node.ELEMENT_NODE) {
-      const c = child as Element;
-      if (TEXT_ONLY.has(el.localName) || c.namespaceURI !== SVG_NS || !ALLOWED.has(c.localName)) {
-        c.remove();
-      } else {
-        clean(c);
-      }
-    } else if (child.nodeType === Node.CDATA_SECTION_NODE) {
-      // The page's HTML parser reads a CDATA section inside <title> or <desc> as markup;
-      // as plain text it is escaped on the way out.
-      el.replaceChild(el.ownerDocument.createTextNode((child as CDATASection).data), child);
-    } else if (child.nodeType !== Node.TEXT_NODE) {
-      child.remove(); // comments, processing instructions
-    }
-  }
-}
-
-/** The root <svg> element of the text, re-serialised; throws "not a safe svg" when unusable. */
-export function rootSvgOnly(text: string): string {
-  const doc = new DOMParser().parseFromString(withNamespaces(text), 'image/svg+xml');
-  const root = doc.documentElement;
-  if (
-    !root ||
-    doc.getElementsByTagName('parsererror').length > 0 ||
-    root.namespaceURI !== SVG_NS ||
-    root.localName !== 'svg'
-  ) {
-    throw new UnsafeSvgError();
-  }
-  clean(root);
-  return new XMLSerializer().serializeToString(root);
-}
+export { UnsafeSvgError } from './svg_reader';
 
 function makeNonce(): string {
   const bytes = new Uint8Array(16);
@@ -149,36 +47,67 @@ export function surfacePage(svg: string, nonce: string, scripts: boolean): strin
   );
 }
 
-/** Plays and pauses the page's SVG clock by messages to the nonce'd listener. */
+/**
+ * Plays and pauses the page's SVG clock by messages to the nonce'd listener. Until the frame has
+ * loaded it keeps the step asked for (where it plays from, and how long it ran before a pause),
+ * so a frame that loads late still shows that step as if it had loaded in time.
+ */
 export class WebViewDriver {
   private win: Window | null = null;
-  private pending: Record<string, unknown> | null = null;
+  private queued: { from: number | null; at: number; ranMs: number | null } | null = null;
+  private replayPause: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly nonce: string) {}
+  constructor(
+    private readonly nonce: string,
+    private readonly now: () => number = () => performance.now(),
+  ) {}
 
-  /** The frame finished loading: deliver the last command that came before. */
+  /** The frame finished loading: play what was asked for before. */
   attach(win: Window | null): void {
     this.win = win;
-    if (win && this.pending) this.send(this.pending);
-    this.pending = null;
+    const q = this.queued;
+    this.queued = null;
+    if (!win || !q) return;
+    if (q.from === null) {
+      this.post({ op: 'pause' });
+      return;
+    }
+    this.post({ op: 'play', t: q.from });
+    if (q.ranMs !== null) {
+      this.replayPause = setTimeout(() => {
+        this.replayPause = null;
+        this.post({ op: 'pause' });
+      }, q.ranMs);
+    }
   }
 
   detach(): void {
     this.win = null;
+    this.cancelReplayPause();
   }
 
   playFrom(seconds: number): void {
-    this.send({ op: 'play', t: seconds });
+    this.cancelReplayPause();
+    if (this.win) this.post({ op: 'play', t: seconds });
+    else this.queued = { from: seconds, at: this.now(), ranMs: null };
   }
 
   pause(): void {
-    this.send({ op: 'pause' });
+    this.cancelReplayPause();
+    if (this.win) this.post({ op: 'pause' });
+    else if (!this.queued) this.queued = { from: null, at: 0, ranMs: null };
+    else if (this.queued.from !== null && this.queued.ranMs === null) {
+      this.queued.ranMs = Math.max(0, this.now() - this.queued.at);
+    }
   }
 
-  private send(msg: Record<string, unknown>): void {
-    const m = { ...msg, k: this.nonce };
-    if (this.win) this.win.postMessage(m, '*');
-    else this.pending = m;
+  private cancelReplayPause(): void {
+    if (this.replayPause) clearTimeout(this.replayPause);
+    this.replayPause = null;
+  }
+
+  private post(msg: Record<string, unknown>): void {
+    this.win?.postMessage({ ...msg, k: this.nonce }, '*');
   }
 }
 export { WebViewDriver as _WebViewDriver };
@@ -191,13 +120,17 @@ export interface SvgSurface {
   onFail: () => void;
 }
 
-/** Makes the page for an SVG text; fails with "not a safe svg" when the text does not parse. */
+/** Makes the page for an SVG text; fails with "not a safe svg" when it has no usable root. */
 export async function createSvgSurface(
   svgText: string,
   onFail: () => void,
   allowScripts: boolean,
 ): Promise<SvgSurface> {
-  const svg = rootSvgOnly(svgText);
+  return surfaceFor(await readSvgOffThread(svgText), onFail, allowScripts);
+}
+
+/** Makes the page for an SVG root element that has already been read safely. */
+export function surfaceFor(svg: string, onFail: () => void, allowScripts: boolean): SvgSurface {
   const nonce = makeNonce();
   return {
     page: surfacePage(svg, nonce, allowScripts),

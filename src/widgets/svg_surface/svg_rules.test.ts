@@ -1,4 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { MAX_SVG_CHARS } from './svg_reader';
 import {
   fitIllustration,
   isSafeSvg,
@@ -102,5 +104,182 @@ describe('fitIllustration and step timing', () => {
     const t = stepTiming(info, k);
     expect(t.from).toBeCloseTo(from, 9);
     expect(t.pauseAfterMs).toBe(pause);
+  });
+});
+
+// The rules as first written with backtracking patterns: the linear scans must agree with them
+// on every short text, and must stay fast where these took seconds or worse.
+const reference = {
+  parse(text: string) {
+    const root = /<svg\b[^>]*>/.exec(text)?.[0] ?? '';
+    const vb = /viewBox="\s*([-\d.]+)[\s,]+([-\d.]+)[\s,]+([\d.]+)[\s,]+([\d.]+)\s*"/.exec(root);
+    const w = Number(vb ? vb[3] : (/\bwidth="([\d.]+)"/.exec(root)?.[1] ?? NaN));
+    const h = Number(vb ? vb[4] : (/\bheight="([\d.]+)"/.exec(root)?.[1] ?? NaN));
+    const steps = [
+      ...text.matchAll(
+        /<animate\b[^>]*attributeName="opacity"[^>]*dur="([\d.]+)s"[^>]*keyTimes="0;([\d.]+);([\d.]+);1"[^>]*calcMode="discrete"/g,
+      ),
+    ];
+    return {
+      aspect: w > 0 && h > 0 ? w / h : 10 / 7,
+      steps: steps.map((m) => [m[1], m[2]]),
+    };
+  },
+  slow(text: string, factor: number) {
+    return text.replace(/\b(dur|begin|end|repeatDur)="([^"]*)"/g, (_a, name: string, v: string) => {
+      const slowed = v.replace(/(-?\d*\.?\d+)(ms|s)\b/g, (_m, n: string, unit: string) => {
+        return (Number(n) * factor).toFixed(3).replace(/\.?0+$/, '') + unit;
+      });
+      return `${name}="${slowed}"`;
+    });
+  },
+};
+
+describe('the linear rules read what the patterns read', () => {
+  // Texts built from the pieces the patterns look for, in any order and repetition.
+  const pieces = [
+    '<svg',
+    '<svg ',
+    '<animate',
+    '<animate ',
+    '<animateX ',
+    ' attributeName="opacity"',
+    ' dur="',
+    ' dur="2s"',
+    ' dur="1.5s"',
+    ' keyTimes="0;',
+    ' keyTimes="0;0.3;0.6;1"',
+    ' keyTimes="0;.1;1;1"',
+    ' calcMode="discrete"',
+    ' viewBox="',
+    ' viewBox="0 0 4 3"',
+    ' viewBox="-1,0, 8 2"',
+    ' width="4"',
+    ' height="2"',
+    ' begin="',
+    ' end="a.end+0.5s; -1s"',
+    ' repeatDur="1.5.5s 2ms 3msx 0.s .5s --1s"',
+    '0',
+    '1.',
+    '.5',
+    's',
+    'ms',
+    ';',
+    ',',
+    ' ',
+    '"',
+    '>',
+    '/>',
+  ];
+  const stepAttrs = [
+    ' attributeName="opacity"',
+    ' dur="2s"',
+    ' dur="1.5s"',
+    ' dur="',
+    ' keyTimes="0;0.3;0.6;1"',
+    ' keyTimes="0;.1;1;1"',
+    ' keyTimes="0;',
+    ' calcMode="discrete"',
+    ' <animate',
+    's"',
+  ];
+  // Animate tags with their attributes in any order or in the pattern's order, so that the
+  // step reader meets its matches and near-misses.
+  const stepTag = fc
+    .tuple(
+      fc.constantFrom('<animate', '<animate', '<animateX'),
+      fc.oneof(fc.shuffledSubarray(stepAttrs), fc.subarray(stepAttrs)),
+    )
+    .map(([open, attrs]) => open + attrs.join('') + '/>');
+  const texts = fc.oneof(
+    fc.array(fc.constantFrom(...pieces), { maxLength: 24 }).map((p) => p.join('')),
+    fc.array(stepTag, { maxLength: 4 }).map((t) => t.join('')),
+  );
+
+  it('SvgInfo.parse', () => {
+    fc.assert(
+      fc.property(texts, (text) => {
+        const ref = reference.parse(text);
+        const info = SvgInfo.parse(text);
+        expect(info.aspect).toBe(ref.aspect);
+        const durations = new Set(ref.steps.map((s) => Number(s[0])));
+        const seconds = new Set(ref.steps.map((s) => Number(s[1])));
+        const stepped =
+          ref.steps.length >= 2 && durations.size === 1 && seconds.size === ref.steps.length;
+        expect([info.steps, info.duration]).toEqual(
+          stepped ? [ref.steps.length, Number(ref.steps[0][0])] : [0, 0],
+        );
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('slowSvg', () => {
+    fc.assert(
+      fc.property(texts, (text) => {
+        expect(slowSvg(text, 2)).toBe(reference.slow(text, 2));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+});
+
+describe('the rules on long adversarial texts', () => {
+  const mb = 1024 * 1024;
+  const digits = '9'.repeat(3000);
+
+  it('refuses a text over the size limit, takes one at it', () => {
+    const at = `<svg>${' '.repeat(MAX_SVG_CHARS - 11)}</svg>`;
+    expect(isSafeSvg(at)).toBe(true);
+    expect(isSafeSvg(at + ' ')).toBe(false);
+  });
+
+  it.each([
+    ['3,000-digit durations', `<svg><animate dur="${digits}s" begin="${digits}"/></svg>`],
+    ['a long run of digits and points', `<svg><animate dur="${'1.'.repeat(mb / 2)}"/></svg>`],
+    ['a long run of minus signs', `<svg><animate begin="${'-'.repeat(mb)}1s"/></svg>`],
+  ])('slowSvg keeps numbers it cannot write: %s', (_name, text) => {
+    const out = slowSvg(text, 2);
+    expect(out).not.toMatch(/Infinity|e\+/);
+    expect(out.length).toBeGreaterThanOrEqual(text.length - 8);
+  });
+
+  it.each([
+    ['root openings that never end', '<svg'.repeat(mb / 4), 10 / 7, 0],
+    ['a viewBox of 3,000 digits', `<svg viewBox="0 0 ${digits} 1" width="4" height="2">`, 2, 0],
+    [
+      'one animate repeating the step pattern',
+      `<svg><animate${' attributeName="opacity" dur="1s" keyTimes="0;0.5;0.7;1"'.repeat(mb / 64)}>`,
+      10 / 7,
+      0,
+    ],
+    [
+      'many animates inside one tag',
+      `<svg><animate attributeName="opacity"${' <animate dur="1s"'.repeat(mb / 20)}>`,
+      10 / 7,
+      0,
+    ],
+    [
+      'many real steps',
+      `<svg>${Array.from(
+        { length: 20000 },
+        (_, i) =>
+          `<animate attributeName="opacity" dur="6s" keyTimes="0;${i / 20000};0.99;1" calcMode="discrete"/>`,
+      ).join('')}</svg>`,
+      10 / 7,
+      20000,
+    ],
+  ])('SvgInfo.parse: %s', (_name, text, aspect, steps) => {
+    const info = SvgInfo.parse(text);
+    expect(info.aspect).toBeCloseTo(aspect, 9);
+    expect(info.steps).toBe(steps);
+  });
+
+  it.each([
+    ['spaces after an "on"', `<svg> on${'a'.repeat(mb / 2)}${' '.repeat(mb / 2)}</svg>`],
+    ['many "on" words', `<svg>${' onx'.repeat(mb / 4)}</svg>`],
+    ['many hrefs to the same document', `<svg>${'<use href="#a"/>'.repeat(mb / 16)}</svg>`],
+  ])('isSafeSvg: %s', (_name, text) => {
+    expect(isSafeSvg(text)).toBe(true);
   });
 });

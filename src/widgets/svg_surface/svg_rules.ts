@@ -1,9 +1,14 @@
 // Pure rules of the SVG illustrations: the first safety gate, the facts read from the root tag
 // and the step animations, the clock slow-down and the picture's size.
 //
+// Every scan here is linear in the text: no two quantifiers compete for the same characters,
+// numbers are read to at most 32 characters, and texts over the size limit are refused.
+//
 // `isSafeSvg` is only a first gate: its block list is known to pass some hostile texts (an
 // `<svg/onload=…>`, an unquoted href, CSS url(), markup after `</svg>`). The surface makes those
 // harmless on its own (root element only, opaque-origin sandbox, CSP).
+
+import { MAX_SVG_CHARS } from './svg_reader';
 
 /** True when the address (before any "?") ends with ".svg", any case. */
 export function isSvgAddress(address: string): boolean {
@@ -14,14 +19,125 @@ export function isSvgAddress(address: string): boolean {
 const UNSAFE: RegExp[] = [
   /<script/i,
   /<foreignObject/i,
+  // "on", letters, then "=" after optional space: the letters and the space never overlap.
   /\son[a-z]+\s*=/i,
   /javascript:/i,
   /(?:xlink:)?href=["'](?!#)/i,
 ];
 
 export function isSafeSvg(text: string): boolean {
+  if (text.length > MAX_SVG_CHARS) return false;
   if (!text.trimStart().startsWith('<svg')) return false;
   return !UNSAFE.some((re) => re.test(text));
+}
+
+const isWordChar = (c: number) =>
+  (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
+const isDigit = (c: number) => c >= 48 && c <= 57;
+
+/** The first "<svg" tag up to its ">" (empty when there is none), in one pass. */
+function rootTag(text: string): string {
+  for (let i = text.indexOf('<svg'); i >= 0; i = text.indexOf('<svg', i + 1)) {
+    if (isWordChar(text.charCodeAt(i + 4))) continue;
+    // No ">" after the first candidate means no ">" after any later one either.
+    const end = text.indexOf('>', i + 4);
+    return end < 0 ? '' : text.slice(i, end + 1);
+  }
+  return '';
+}
+
+// Numbers of more than 32 characters are no size or time anyone means; they do not match.
+const NUM = '[\\d.]{1,32}';
+const SIGNED = '[-\\d.]{1,32}';
+const VIEW_BOX = new RegExp(
+  `viewBox="\\s*(${SIGNED})[\\s,]+(${SIGNED})[\\s,]+(${NUM})[\\s,]+(${NUM})\\s*"`,
+);
+const WIDTH = new RegExp(`\\bwidth="(${NUM})"`);
+const HEIGHT = new RegExp(`\\bheight="(${NUM})"`);
+
+/** A run of digits and points of 1 to 32 characters from i, ending right before `close`. */
+function numberAt(text: string, i: number, close: string, limit: number): string | null {
+  let j = i;
+  while (j < limit && j - i <= 32) {
+    const c = text.charCodeAt(j);
+    if (!isDigit(c) && c !== 46) break;
+    j++;
+  }
+  if (j === i || j - i > 32 || !text.startsWith(close, j) || j + close.length > limit) return null;
+  return text.slice(i, j);
+}
+
+/**
+ * The rightmost occurrence of `lead` at or after `from` whose match (lead, then what `rest`
+ * reads) ends at or before `limit`; scans leftwards from the limit, each character once.
+ */
+function lastMatch<T>(
+  text: string,
+  lead: string,
+  from: number,
+  limit: number,
+  rest: (at: number) => { end: number; value: T } | null,
+): { start: number; end: number; value: T } | null {
+  for (let i = text.lastIndexOf(lead, limit - lead.length); i >= from;) {
+    const r = rest(i + lead.length);
+    if (r && r.end <= limit) return { start: i, end: r.end, value: r.value };
+    if (i === 0) break;
+    i = text.lastIndexOf(lead, i - 1);
+  }
+  return null;
+}
+
+const CALC = 'calcMode="discrete"';
+const OPACITY = 'attributeName="opacity"';
+
+/**
+ * The step animation in the tag text [start, end), read as one greedy pattern would read it:
+ * an opacity animation with, in this order, its duration in seconds, its key times "0;a;b;1"
+ * and a discrete calc mode, each taken as far right as the ones after it allow.
+ */
+function stepIn(
+  text: string,
+  start: number,
+  end: number,
+): { dur: string; a: string; end: number } | null {
+  const calc = text.lastIndexOf(CALC, end - CALC.length);
+  if (calc < start) return null;
+  const keys = lastMatch(text, 'keyTimes="0;', start, calc, (at) => {
+    const a = numberAt(text, at, ';', calc);
+    if (a === null) return null;
+    const bAt = at + a.length + 1;
+    const b = numberAt(text, bAt, ';1"', calc);
+    return b === null ? null : { end: bAt + b.length + 3, value: a };
+  });
+  if (!keys) return null;
+  const dur = lastMatch(text, 'dur="', start, keys.start, (at) => {
+    const d = numberAt(text, at, 's"', keys.start);
+    return d === null ? null : { end: at + d.length + 2, value: d };
+  });
+  if (!dur) return null;
+  const opacity = text.lastIndexOf(OPACITY, dur.start - OPACITY.length);
+  if (opacity < start) return null;
+  return { dur: dur.value, a: keys.value, end: calc + CALC.length };
+}
+
+/** Every step animation in the text, in order (each tag read once). */
+function stepAnimations(text: string): Array<{ dur: string; a: string }> {
+  const found: Array<{ dur: string; a: string }> = [];
+  let i = text.indexOf('<animate');
+  while (i >= 0) {
+    if (isWordChar(text.charCodeAt(i + 8))) {
+      i = text.indexOf('<animate', i + 1);
+      continue;
+    }
+    const gt = text.indexOf('>', i);
+    const tagEnd = gt < 0 ? text.length : gt;
+    const step = stepIn(text, i + 8, tagEnd);
+    if (step) found.push(step);
+    // A later "<animate" inside the same tag cannot match where this one did not, and one that
+    // did match took the tag's last calc mode with it.
+    i = text.indexOf('<animate', step ? step.end : tagEnd);
+  }
+  return found;
 }
 
 export class SvgInfo {
@@ -35,44 +151,87 @@ export class SvgInfo {
   ) {}
 
   static parse(text: string): SvgInfo {
-    const root = /<svg\b[^>]*>/.exec(text)?.[0] ?? '';
+    const root = rootTag(text);
     let w: number;
     let h: number;
-    const vb = /viewBox="\s*([-\d.]+)[\s,]+([-\d.]+)[\s,]+([\d.]+)[\s,]+([\d.]+)\s*"/.exec(root);
+    const vb = VIEW_BOX.exec(root);
     if (vb) {
       w = Number(vb[3]);
       h = Number(vb[4]);
     } else {
-      w = Number(/\bwidth="([\d.]+)"/.exec(root)?.[1] ?? NaN);
-      h = Number(/\bheight="([\d.]+)"/.exec(root)?.[1] ?? NaN);
+      w = Number(WIDTH.exec(root)?.[1] ?? NaN);
+      h = Number(HEIGHT.exec(root)?.[1] ?? NaN);
     }
     const aspect = w > 0 && h > 0 ? w / h : 10 / 7;
 
-    const steps = [
-      ...text.matchAll(
-        /<animate\b[^>]*attributeName="opacity"[^>]*dur="([\d.]+)s"[^>]*keyTimes="0;([\d.]+);([\d.]+);1"[^>]*calcMode="discrete"/g,
-      ),
-    ];
-    const durations = new Set(steps.map((m) => Number(m[1])));
-    const seconds = new Set(steps.map((m) => Number(m[2])));
+    const steps = stepAnimations(text);
+    const durations = new Set(steps.map((m) => Number(m.dur)));
+    const seconds = new Set(steps.map((m) => Number(m.a)));
     const stepped = steps.length >= 2 && durations.size === 1 && seconds.size === steps.length;
     return stepped
-      ? new SvgInfo(aspect, steps.length, Number(steps[0][1]))
+      ? new SvgInfo(aspect, steps.length, Number(steps[0].dur))
       : new SvgInfo(aspect, 0, 0);
   }
 }
 
+/** The unit right after a number at i ("ms" or "s", then no word character), or null. */
+function unitAt(v: string, i: number): 'ms' | 's' | null {
+  if (v.startsWith('ms', i) && !isWordChar(v.charCodeAt(i + 2))) return 'ms';
+  if (v.charCodeAt(i) === 115 && !isWordChar(v.charCodeAt(i + 1))) return 's';
+  return null;
+}
+
+function slowNumber(n: string, unit: string, factor: number): string {
+  const t = Number(n) * factor;
+  // toFixed writes 1e21 and above in exponent form, which is no time value: keep the text.
+  if (!(Math.abs(t) < 1e21)) return n + unit;
+  return t.toFixed(3).replace(/\.?0+$/, '') + unit;
+}
+
+/**
+ * Every number with a unit ("-"?, digits, an optional point, digits, then "ms" or "s" and no
+ * word character) multiplied by the factor; in one pass, each digit looked at at most twice.
+ */
+function slowValue(v: string, factor: number): string {
+  const out: string[] = [];
+  let last = 0;
+  let i = 0;
+  while (i < v.length) {
+    const c = v.charCodeAt(i);
+    if (!isDigit(c) && c !== 46 && c !== 45) {
+      i++;
+      continue;
+    }
+    let j = c === 45 ? i + 1 : i;
+    const d1 = j;
+    while (isDigit(v.charCodeAt(j))) j++;
+    const d1End = j;
+    let numEnd = -1;
+    if (v.charCodeAt(j) === 46 && isDigit(v.charCodeAt(j + 1))) {
+      let k = j + 1;
+      while (isDigit(v.charCodeAt(k))) k++;
+      if (unitAt(v, k)) numEnd = k;
+    }
+    if (numEnd < 0 && d1End > d1 && unitAt(v, d1End)) numEnd = d1End;
+    if (numEnd < 0) {
+      // Every start inside the first digit run fails the same way.
+      i = Math.max(d1End, i + 1);
+      continue;
+    }
+    const unit = unitAt(v, numEnd)!;
+    out.push(v.slice(last, i), slowNumber(v.slice(i, numEnd), unit, factor));
+    i = last = numEnd + unit.length;
+  }
+  out.push(v.slice(last));
+  return out.join('');
+}
+
 /** Multiplies every time value of dur, begin, end and repeatDur by the factor. */
 export function slowSvg(text: string, factor: number): string {
+  // Each try of [^"]* stops at the next quote, so the scan stays linear.
   return text.replace(
     /\b(dur|begin|end|repeatDur)="([^"]*)"/g,
-    (_all, name: string, value: string) => {
-      const slowed = value.replace(/(-?\d*\.?\d+)(ms|s)\b/g, (_m, n: string, unit: string) => {
-        const t = (Number(n) * factor).toFixed(3).replace(/\.?0+$/, '');
-        return t + unit;
-      });
-      return `${name}="${slowed}"`;
-    },
+    (_all, name: string, value: string) => `${name}="${slowValue(value, factor)}"`,
   );
 }
 

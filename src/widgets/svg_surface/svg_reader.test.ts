@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import { MAX_SVG_CHARS, readSvg } from './svg_reader';
+
+const HEAD = '<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink"';
+/** The body of the rebuilt root element (what sits between its start and end tags). */
+const inner = (svg: string) => {
+  const out = readSvg(svg);
+  expect(out.startsWith(HEAD)).toBe(true);
+  return out.slice(out.indexOf('>') + 1).replace(/<\/svg>$/, '');
+};
+
+describe('readSvg keeps what fine illustrations are drawn with', () => {
+  it.each([
+    ['a link unwrapped, its drawing kept', '<a href="#p"><rect id="r"/></a>', '<rect id="r"/>'],
+    ['a link inside text', '<text>Go <a xlink:href="#x">here</a></text>', '<text>Go here</text>'],
+    [
+      'a switch unwrapped',
+      '<switch><g systemLanguage="en"><circle r="2"/></g></switch>',
+      '<g systemLanguage="en"><circle r="2"/></g>',
+    ],
+    [
+      'filter primitives',
+      '<filter id="f"><feTurbulence baseFrequency=".1"/><feComponentTransfer><feFuncR type="linear"/></feComponentTransfer><feMorphology radius="1"/><feSpecularLighting><fePointLight x="1"/></feSpecularLighting><feDisplacementMap scale="2"/></filter>',
+      '<filter id="f"><feTurbulence baseFrequency=".1"/><feComponentTransfer><feFuncR type="linear"/></feComponentTransfer><feMorphology radius="1"/><feSpecularLighting><fePointLight x="1"/></feSpecularLighting><feDisplacementMap scale="2"/></filter>',
+    ],
+    [
+      '&nbsp; and other HTML entities',
+      '<text>a&nbsp;b &deg; &Omega;</text>',
+      '<text>a\u00a0b ° Ω</text>',
+    ],
+    [
+      'a bare &',
+      '<text>Salt & water &amp; sand &unknown;</text>',
+      '<text>Salt &amp; water &amp; sand &amp;unknown;</text>',
+    ],
+    ['numeric references', '<text>&#8594;&#x2192;&#0;</text>', '<text>→→\ufffd</text>'],
+    ['unquoted attributes', '<rect width=10 height=5 />', '<rect width="10" height="5"/>'],
+    [
+      'an undeclared prefix',
+      '<rect inkscape:label="Layer 1"/>',
+      '<rect inkscape:label="Layer 1"/>',
+    ],
+    [
+      'element names in any case',
+      '<LinearGradient id="g"><STOP/></LinearGradient>',
+      '<linearGradient id="g"><stop/></linearGradient>',
+    ],
+    [
+      'CDATA read as text',
+      '<style><![CDATA[rect>x{fill:red}]]></style>',
+      '<style>rect&gt;x{fill:red}</style>',
+    ],
+    ['unclosed elements closed at the end', '<g><rect>', '<g><rect/></g>'],
+    [
+      'end tags that close what is open above them',
+      '<g><g><rect></g><circle/>',
+      '<g><g><rect/></g><circle/></g>',
+    ],
+  ])('%s', (_name, body, want) => {
+    expect(inner(`<svg>${body}</svg>`)).toBe(want);
+  });
+
+  it('keeps the root attributes and drops the author’s namespace declarations', () => {
+    const out = readSvg('<svg xmlns="http://evil.example" viewBox="0 0 4 3" width=40>x</svg>');
+    expect(out).toBe(`${HEAD} viewBox="0 0 4 3" width="40">x</svg>`);
+  });
+});
+
+describe('readSvg writes back nothing that could act', () => {
+  it.each([
+    ['event handlers', '<rect onclick="x()" OnLoad="y()" width="1"/>', '<rect width="1"/>'],
+    [
+      'unknown and scripting elements with their content',
+      '<script>1</script><foo><rect/></foo><iframe src="x"/>',
+      '',
+    ],
+    [
+      'markup inside title, desc and style',
+      '<title>A <b>bold</b> word<img src=x></title>',
+      '<title>A  word</title>',
+    ],
+    [
+      'CDATA that tries to close desc',
+      '<desc><![CDATA[</desc><img src="u">]]></desc>',
+      '<desc>&lt;/desc&gt;&lt;img src="u"&gt;</desc>',
+    ],
+    [
+      'attribute names the page would read otherwise',
+      '<rect x"y="1" a<b="2" id="k"/>',
+      '<rect id="k"/>',
+    ],
+    [
+      'quotes and brackets in values',
+      `<rect id='a"><img src=x>'/>`,
+      '<rect id="a&quot;&gt;&lt;img src=x&gt;"/>',
+    ],
+    ['comments and processing instructions', '<!-- <rect/> --><?x y?><g/>', '<g/>'],
+    ['an HTML tag lifts everything after it out', '<rect/><p>x</p><circle/>', '<rect/>'],
+    ['a meta tag inside the svg', '<meta http-equiv="refresh" content="0;url=x"/><rect/>', ''],
+    ['an end tag of br', '<rect/></br><circle/>', '<rect/>'],
+    [
+      'raw text in HTML inside desc',
+      '<desc><textarea></desc><rect/></textarea>ok</desc>',
+      '<desc>ok</desc>',
+    ],
+    ['markup after the root', '</svg><img src=x>', ''],
+    [
+      'a reference named like an object key',
+      '<text>&constructor;&toString;</text>',
+      '<text>&amp;constructor;&amp;toString;</text>',
+    ],
+  ])('%s', (_name, body, want) => {
+    expect(inner(`<svg>${body}</svg>`)).toBe(want);
+  });
+
+  it.each([
+    ['no root svg', '<rect/>'],
+    ['an end tag first', '</svg>'],
+    ['a root tag that never ends', '<svg<svg<svg'],
+    ['text before the root', 'hi <svg></svg>'],
+    ['a text over the size limit', `<svg>${' '.repeat(MAX_SVG_CHARS)}</svg>`],
+  ])('refuses %s', (_name, text) => {
+    expect(() => readSvg(text)).toThrow('not a safe svg');
+  });
+
+  it('takes a text at the size limit', () => {
+    const text = `<svg>${' '.repeat(MAX_SVG_CHARS - 11)}</svg>`;
+    expect(text).toHaveLength(MAX_SVG_CHARS);
+    expect(readSvg(text)).toContain('</svg>');
+  });
+});
+
+describe('readSvg on long adversarial texts', () => {
+  // Each of these took the old reading or a naive one far beyond a test's timeout.
+  const mb = 1024 * 1024;
+  it.each([
+    ['deep nesting', '<svg>' + '<g>'.repeat(mb / 3) + '</svg>', /<\/g><\/svg>$/],
+    [
+      'unmatched end tags under deep nesting',
+      '<svg>' + '<g>'.repeat(mb / 8) + '</x>'.repeat(mb / 8),
+      /<\/svg>$/,
+    ],
+    [
+      'many small elements',
+      '<svg>' + '<rect x="1"/>'.repeat(mb / 13) + '</svg>',
+      /<rect x="1"\/><\/svg>$/,
+    ],
+    ['an endless comment', '<svg><!--' + '-'.repeat(mb), /^<svg[^>]*\/>$/],
+    ['endless references', '<svg><text>' + '&#1'.repeat(mb / 3), /<\/text><\/svg>$/],
+    ['endless raw text in desc', '<svg><desc><style>' + '</st'.repeat(mb / 4), /<desc\/><\/svg>$/],
+  ])('%s', (_name, text, shape) => {
+    expect(readSvg(text)).toMatch(shape);
+  });
+
+  it('refuses repeated root openings that never end', () => {
+    expect(() => readSvg('<svg ' + '<svg'.repeat(mb / 4))).toThrow('not a safe svg');
+  });
+});
