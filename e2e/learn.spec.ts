@@ -40,7 +40,7 @@ test('the Hindi Quest card opens its page', async ({ page }) => {
   await openPaired(page);
   await openLearn(page);
   await expect(page.getByRole('heading', { name: 'Hindi Quest' })).toBeVisible();
-  await page.getByRole('button', { name: 'Hindi Quest' }).click();
+  await page.getByRole('button', { name: /^Hindi Quest/ }).click();
   await expect(page.getByRole('heading', { name: 'Hindi Quest', level: 1 })).toBeVisible();
   await expect(page.getByText('The Hindi Quest is coming soon!')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();

@@ -21,11 +21,7 @@ export const questLine =
 /** The quest's entry card; a tap opens the quest for this subject. */
 export function HindiQuestCard({ subject }: { subject: JsonMap }) {
   return (
-    <GlassCard
-      highlight
-      onClick={() => void nav.push(<HindiQuestScreen subject={subject} />)}
-      aria-label="Hindi Quest"
-    >
+    <GlassCard highlight onClick={() => void nav.push(<HindiQuestScreen subject={subject} />)}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 900, fontSize: 18, color: ink }}>Hindi Quest</Typography>

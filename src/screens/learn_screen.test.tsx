@@ -155,7 +155,7 @@ describe('LearnScreen', () => {
   it('opens the Hindi Quest page from its card', async () => {
     serve({ status: 200, body: {} }, { status: 200, body: catalog([hindi]) });
     await openLearn();
-    fireEvent.click(screen.getByRole('button', { name: 'Hindi Quest' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Hindi Quest/ }));
     expect(await screen.findByText('The Hindi Quest is coming soon!')).toBeInTheDocument();
   });
 });
