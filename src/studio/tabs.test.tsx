@@ -1,42 +1,27 @@
-import { render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../core/api';
-import { makeApi, type Harness } from '../core/api_fakes';
-import { CompletionStore } from '../core/completion_store';
-import { RewardsStore } from '../core/rewards';
-import { FakeClock } from '../platform/clock';
-import type { PrefValue } from '../platform/prefs';
-import { BadgeGrid, daysText, LevelCard, levelProgress, levelTitle } from './tabs';
+import { installStores, rewardsPref, uninstallStores } from '../core/store_fakes';
+import type { TermDef } from '../games/bank';
+import { ChapterGamesCatalog } from '../games/catalog';
+import { bestKey, streakKey } from '../games/play';
+import { Studio } from './studio';
+import {
+  BadgeGrid,
+  bestGameScores,
+  ChapterRewardsTab,
+  daysText,
+  FlashDeck,
+  LevelCard,
+  levelProgress,
+  levelTitle,
+  RememberTab,
+  SEE_EMPTY,
+  SeeTab,
+} from './tabs';
 
-const T0 = new Date(2026, 5, 10, 9, 0).getTime();
-let h: Harness;
-let clock: FakeClock;
-
-async function setup(prefs: Record<string, PrefValue> = {}) {
-  h = await makeApi({ paired: true, prefs });
-  clock = new FakeClock(T0);
-  const rewards: RewardsStore = new RewardsStore({
-    api: () => h.api,
-    clock,
-    completions: () => store,
-  });
-  const store = new CompletionStore({ api: () => h.api, clock, rewards: () => rewards });
-  Api.setInstance(h.api);
-  RewardsStore.setInstance(rewards);
-  CompletionStore.setInstance(store);
-  return { rewards, store };
-}
-
-const rewardsPref = (fields: Record<string, unknown>) => ({
-  'rewards.v1.kid-1': JSON.stringify(fields),
-});
-
+const setup = installStores;
 beforeEach(() => setup());
-afterEach(() => {
-  Api.setInstance(null);
-  RewardsStore.setInstance(null);
-  CompletionStore.setInstance(null);
-});
+afterEach(uninstallStores);
 
 describe('level card', () => {
   it.each([
@@ -112,5 +97,134 @@ describe('badge grid', () => {
       total: 10,
     });
     expect(await screen.findByText('Badges · 2 of 12')).toBeInTheDocument();
+  });
+});
+
+const pairs = (n: number): TermDef[] =>
+  Array.from({ length: n }, (_, i) => ({
+    id: `p${i}`,
+    term: `Term ${i + 1}`,
+    definition: `Means ${i + 1}`,
+  }));
+
+describe('flash deck', () => {
+  const card = () => screen.getByTestId('flash-card');
+  const line = () => screen.getByTestId('deck-line').textContent;
+
+  it.each([
+    [2, null],
+    [3, '1 of 3 · tap the card to flip · 0 seen'],
+    [20, '1 of 12 · tap the card to flip · 0 seen'],
+  ])('%i concept pairs: deck line %s', (n, text) => {
+    render(
+      <RememberTab
+        chapterId="c1"
+        studio={Studio.of({})}
+        sections={[]}
+        sectionCard={() => null}
+        pairs={pairs(n)}
+      />,
+    );
+    if (text == null) expect(screen.queryByTestId('flash-card')).toBeNull();
+    else expect(line()).toBe(text);
+  });
+
+  it('awards the remembered XP once, when every card has shown its meaning', async () => {
+    const { rewards } = await setup();
+    render(<FlashDeck chapterId="c1" cards={pairs(3)} />);
+    const prev = screen.getByRole('button', { name: 'Previous card' });
+    const next = screen.getByRole('button', { name: 'Next card' });
+    expect(prev).toBeDisabled();
+    expect(card()).toHaveAccessibleName('Card: Term 1. Tap to see the meaning.');
+    fireEvent.click(card());
+    expect(card()).toHaveAccessibleName('Meaning: Means 1. Tap to flip back.');
+    fireEvent.click(next);
+    // Another card always opens on its term side.
+    expect(card()).toHaveAttribute('data-side', 'term');
+    fireEvent.click(card());
+    fireEvent.click(prev);
+    fireEvent.click(next);
+    expect(line()).toBe('2 of 3 · tap the card to flip · 2 seen');
+    expect(rewards.xp).toBe(0);
+    fireEvent.click(next);
+    expect(next).toBeDisabled();
+    await act(async () => fireEvent.click(card()));
+    expect(rewards.xp).toBe(15);
+    await act(async () => {
+      fireEvent.click(card());
+      fireEvent.click(card());
+    });
+    expect(rewards.xp).toBe(15);
+    expect(rewards.state.remembered.has('c1')).toBe(true);
+  });
+});
+
+describe('See tab', () => {
+  const studio = Studio.of({
+    studio: { videos: [{ videoId: 'abcdefghijk', title: 'Shadows', channel: 'Morvik' }] },
+  });
+  it.each([
+    ['videos, no illustrations', studio, null, 1, false],
+    ['illustrations only', Studio.of({}), <p key="v">Visualise</p>, 0, false],
+    ['neither', Studio.of({}), null, 0, true],
+  ])('%s', (_, st, ill, videos, empty) => {
+    render(<SeeTab studio={st} illustrations={ill} />);
+    expect(screen.queryAllByTestId('video-card')).toHaveLength(videos);
+    expect(screen.queryByText(/trusted teaching channels/) != null).toBe(videos > 0);
+    expect(screen.queryByText(SEE_EMPTY) != null).toBe(empty);
+  });
+});
+
+describe('chapter rewards', () => {
+  const catalog = ChapterGamesCatalog.fromPack(
+    'c7.science.ch1',
+    Array.from({ length: 6 }, (_, i) => ({
+      id: `q${i}`,
+      stem: `Q${i}?`,
+      options: [
+        { key: 'A', text: `a${i}` },
+        { key: 'B', text: `b${i}` },
+      ],
+      answer: 'A',
+    })),
+    {},
+    'Light',
+  );
+
+  it('lists every offered game with a best score above 0, in the catalog order', () => {
+    const offered = catalog.offers().map((o) => o.kind);
+    const prefs: Record<string, number> = {
+      [bestKey('c7.science.ch1', offered[0].id)]: 0,
+      [bestKey('c7.science.ch1', 'streak')]: 9, // the streak game keeps its own key
+      [streakKey('c7.science.ch1')]: 5,
+      [bestKey('c7.science.ch1', offered[1].id)]: 7,
+    };
+    const rows = bestGameScores(catalog, (k) => prefs[k] ?? null);
+    expect(rows.map((r) => [r.kind.id, r.best])).toEqual(
+      offered
+        .map((k) => [k.id, k.id === 'streak' ? 5 : k === offered[1] ? 7 : 0])
+        .filter(([, b]) => (b as number) > 0),
+    );
+    expect(bestGameScores(null, () => 5)).toEqual([]);
+  });
+
+  it('shows stars by rule and the best practice score', async () => {
+    const { store, h } = await setup();
+    await h.api.prefs.setInt(streakKey('c7.science.ch1'), 5);
+    render(<ChapterRewardsTab chapterId="c7.science.ch1" catalog={catalog} />);
+    const earned = () =>
+      screen.getAllByTestId('star-rule').map((r) => r.getAttribute('data-earned'));
+    expect(earned()).toEqual(['false', 'false', 'false']);
+    await act(() => store.markOpened('c7.science.ch1', 'Light'));
+    expect(earned()).toEqual(['true', 'false', 'false']);
+    expect(screen.getByTestId('chapter-stars')).toHaveAccessibleName('1 of 3 chapter stars');
+    await act(() =>
+      store.recordPractice({ chapterId: 'c7.science.ch1', title: 'Light', score: 8, total: 10 }),
+    );
+    expect(earned()).toEqual(['true', 'true', 'true']);
+    expect(screen.getByText('Best practice score: 8/10')).toBeInTheDocument();
+    const row = screen.getByTestId('best-score');
+    expect(row).toHaveTextContent('Streak');
+    expect(row).toHaveTextContent('5');
   });
 });

@@ -13,7 +13,7 @@ import { useEffect, useState } from 'react';
 import { Api } from '../core/api';
 import { childKey } from '../core/completion_store';
 import { isMap, type JsonMap } from '../core/json';
-import { systemClock } from '../platform/clock';
+import { systemClock, type Clock } from '../platform/clock';
 import { MathText } from '../player/math_text';
 import { asText } from '../studio/content';
 import { doneGreen, GlassHeading, gold, ink, scheme } from '../theme/glass';
@@ -41,7 +41,13 @@ const child = () => childKey(Api.i);
 const ratingOf = (a: JsonMap) => Api.i.prefs.getString(_selfKey(child(), a));
 const timeOf = (a: JsonMap) => Api.i.prefs.getInt(_atKey(child(), a)) ?? 0;
 
-export function LongAnswersSection({ answers }: { answers: readonly JsonMap[] }) {
+export function LongAnswersSection({
+  answers,
+  clock = systemClock,
+}: {
+  answers: readonly JsonMap[];
+  clock?: Clock;
+}) {
   if (answers.length === 0) return null;
   const ordered = sectionOrder(answers, ratingOf, timeOf);
   const mastered = answers.filter((a) => ratingOf(a) === 'got').length;
@@ -54,7 +60,7 @@ export function LongAnswersSection({ answers }: { answers: readonly JsonMap[] })
       </Typography>
       <Mastery mastered={mastered} total={answers.length} />
       {ordered.map((a) => (
-        <LongAnswerCard key={answerIdentity(a)} answer={a} />
+        <LongAnswerCard key={answerIdentity(a)} answer={a} clock={clock} />
       ))}
     </Box>
   );
@@ -112,7 +118,13 @@ function Picture({ figure }: { figure: unknown }) {
   );
 }
 
-export function LongAnswerCard({ answer }: { answer: JsonMap }) {
+export function LongAnswerCard({
+  answer,
+  clock = systemClock,
+}: {
+  answer: JsonMap;
+  clock?: Clock;
+}) {
   const [self, setSelf] = useState<string | null>(() => ratingOf(answer));
   const [points, setPoints] = useState(false);
   const [model, setModel] = useState(false);
@@ -131,7 +143,7 @@ export function LongAnswerCard({ answer }: { answer: JsonMap }) {
     const c = child();
     try {
       await prefs.setString(_selfKey(c, answer), value);
-      await prefs.setInt(_atKey(c, answer), systemClock.now());
+      await prefs.setInt(_atKey(c, answer), clock.now());
     } catch {
       // The earlier rating stays in force.
     }
