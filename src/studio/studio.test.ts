@@ -178,4 +178,14 @@ describe('chapter ids and the catalog', () => {
     expect(packClass(catalog, 8)).toBeNull();
     expect(packClass(null, 7)).toBeNull();
   });
+
+  it.each([
+    { classes: [{ class: 7.0, classId: 'c8', n: 1 }], want: 1 },
+    { classes: [{ classId: 'c7', n: 1 }], want: 1 },
+    { classes: [{ class: 7.6, n: 1 }], want: 1 },
+    { classes: [{ classId: 'c70' }, { classId: 7 }, { class: 8, classId: 'C7' }], want: null },
+    { classes: 'c7', want: null },
+  ])('packClass for level 7 over $classes', ({ classes, want }) => {
+    expect(packClass({ classes }, 7)?.n ?? null).toBe(want);
+  });
 });

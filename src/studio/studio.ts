@@ -2,7 +2,7 @@
 // exercises) and the ranking of memory sections. Every entry is read on its own: a bad one is
 // dropped alone, never the whole block.
 
-import { id, int, isMap, list, map, text, type JsonMap } from '../core/json';
+import { id, int, isMap, list, map, type JsonMap } from '../core/json';
 import { videoThumbHost, videoWatchHost } from '../platform/env';
 import { asText, given } from './content';
 
@@ -208,7 +208,8 @@ export function isHindiBasicChapter(chapterId: string): boolean {
 export function packClass(catalog: unknown, classLevel: number): JsonMap | null {
   for (const c of list(map(catalog).classes)) {
     if (!isMap(c)) continue;
-    if (text(c.classId) === `c${classLevel}` || c.class === classLevel) return c;
+    if (id(c.classId) === `c${classLevel}`) return c;
+    if (typeof c.class === 'number' && int(c.class) === classLevel) return c;
   }
   return null;
 }

@@ -181,7 +181,9 @@ export function NavigatorView({
   const routes = navigator.routes;
   return (
     <>
-      <div inert={routes.length > 0} style={{ minHeight: '100%' }}>
+      {/* Its own stacking layer, so that nothing of the home page (its sticky app bar) can rise
+          above a pushed page. */}
+      <div inert={routes.length > 0} style={{ minHeight: '100%', isolation: 'isolate' }}>
         {home}
       </div>
       {routes.map((r, k) => (
