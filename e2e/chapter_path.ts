@@ -47,3 +47,35 @@ export async function backToChapter(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).last().click();
   await expect(page.locator('[data-screen="pack-chapter"]')).toBeVisible();
 }
+
+/** A stored preference of the app, read from its IndexedDB store (null when missing). */
+export function storedPref(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('morvik-prefs');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('prefs').objectStore('prefs').get(k);
+          get.onsuccess = () => {
+            open.result.close();
+            resolve(get.result ?? null);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    key,
+  );
+}
+
+/** A stored JSON text preference, decoded. */
+export async function storedJson(page: Page, key: string): Promise<unknown> {
+  const raw = await storedPref(page, key);
+  return typeof raw === 'string' ? (JSON.parse(raw) as unknown) : null;
+}
+
+/** How many results wait in the outbox. */
+export async function outboxSize(page: Page): Promise<number> {
+  const list = await storedPref(page, 'outbox');
+  return Array.isArray(list) ? list.length : 0;
+}
