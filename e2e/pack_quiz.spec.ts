@@ -1,16 +1,34 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import {
+  backToChapter,
+  bottomBar,
+  expectChecked,
+  headerStars,
+  openChapter,
+  openTab,
+  outboxSize,
+  storedJson,
+} from './chapter_path';
 import { expect, openPaired, test, type Dev } from './fixtures';
 
-// The chapter quiz and the in-text reader questions on the sample content, through the
-// test-only page (the chapter page that hosts them comes later).
-// The seeded child has passed science ch1 already; the quiz runs on ch2, the notes on ch1.
+// The chapter quiz and the in-text reader questions on the sample content, started from the
+// chapter page. The seeded child has passed science ch1 already; the quiz runs on ch2, the
+// reader questions on ch1's notes.
 const CHAPTER = 'c7.science.ch2';
 const NOTES = 'c7.science.ch1';
 const TITLE = 'Heat and Temperature';
 const CHILD = 'child-asha';
-const quizPage = (chapter: string, seed = 3) =>
-  `/test.html?view=pack-quiz&chapter=${chapter}&mode=practice&title=${encodeURIComponent(TITLE)}&seed=${seed}`;
+
+/** Opens the chapter and starts its practice set from the bottom bar. */
+async function startPractice(page: Page, subject = 'Science', title = TITLE) {
+  await openChapter(page, subject, title);
+  await bottomBar(page)
+    .getByRole('button', { name: /^Practise/ })
+    .first()
+    .click();
+  await expect(page.locator('[data-screen="pack-quiz"]')).toBeVisible();
+}
 
 interface Question {
   id: string;
@@ -40,22 +58,8 @@ async function answerSet(page: Page, right: number, upTo = 10, from = 0) {
   for (let i = from; i < upTo; i++) await answer(page, questions, i, i < right);
 }
 
-const prefsJson = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const api = (
-      window as unknown as {
-        morvikTest: { api: { prefs: { getString(k: string): string | null } } };
-      }
-    ).morvikTest.api;
-    const raw = api.prefs.getString(k);
-    return raw == null ? null : (JSON.parse(raw) as unknown);
-  }, key);
-
-const pending = (page: Page) =>
-  page.evaluate(
-    () =>
-      (window as unknown as { morvikTest: { api: { pending: number } } }).morvikTest.api.pending,
-  );
+const prefsJson = storedJson;
+const pending = outboxSize;
 
 const attempts = async (dev: Dev) => (await dev.posts()).filter((p) => p.path === '/pack-attempts');
 
@@ -64,7 +68,7 @@ test('a practice set of 10 with 7 right passes the chapter and is posted once wi
   dev,
 }) => {
   await openPaired(page);
-  await page.goto(quizPage(CHAPTER));
+  await startPractice(page);
   await expect(page.getByText('0 / 10')).toBeVisible();
   await answerSet(page, 7);
   await expect(page.getByText('Score 7 / 10')).toBeVisible();
@@ -83,11 +87,21 @@ test('a practice set of 10 with 7 right passes the chapter and is posted once wi
   expect((posted[0].body as { responses: unknown[] }).responses).toHaveLength(10);
   expect(Object.keys((await prefsJson(page, `completion.v1.${CHILD}`)) ?? {})).toContain(CHAPTER);
 
-  await page.getByRole('button', { name: 'Play chapter games' }).click();
+  await page
+    .locator('[data-screen="pack-quiz"]')
+    .getByRole('button', { name: 'Play chapter games' })
+    .click();
   await expect(page.getByText(`Games · ${TITLE}`)).toBeVisible();
   expect(await prefsJson(page, `trail.v1.${CHILD}`)).toMatchObject({
     [CHAPTER]: { playedAt: expect.any(String) },
   });
+  // Back on the chapter page everything shows the passed and played chapter.
+  await backToChapter(page);
+  await backToChapter(page);
+  for (const tab of ['Learn', 'Practice', 'Play', 'Rewards']) await expectChecked(page, tab);
+  await expect(headerStars(page)).toHaveAttribute('aria-label', /^3 of 3 chapter stars\./);
+  await expect(bottomBar(page).getByRole('button').first()).toHaveText('Practise again');
+  await expect(page.getByTestId('trail-footer')).toHaveText('Trail complete. Brilliant!');
 });
 
 test('6 right of 10 records a practice result without passing the chapter', async ({
@@ -95,7 +109,9 @@ test('6 right of 10 records a practice result without passing the chapter', asyn
   dev,
 }) => {
   await openPaired(page);
-  await page.goto(quizPage(CHAPTER, 11));
+  await openChapter(page, 'Science', TITLE);
+  await openTab(page, 'Practice');
+  await page.getByTestId('practice-card').click();
   await answerSet(page, 6);
   await expect(page.getByText('Score 6 / 10')).toBeVisible();
   await expect(
@@ -109,6 +125,11 @@ test('6 right of 10 records a practice result without passing the chapter', asyn
   );
   // Nothing waits and the chapter is not complete: the celebration alone tells the points.
   await expect(page.getByText(/Practice done/)).toHaveCount(0);
+  await backToChapter(page);
+  await expect(page.getByTestId('practice-line')).toHaveText('Best 6/10 · pass at 70% for ★3');
+  await expectChecked(page, 'Practice');
+  await expectChecked(page, 'Rewards', false);
+  await expect(headerStars(page)).toHaveAttribute('aria-label', /^2 of 3 chapter stars\./);
 });
 
 test('a set finished offline is queued, survives a reload and is delivered once back online', async ({
@@ -116,30 +137,26 @@ test('a set finished offline is queued, survives a reload and is delivered once 
   dev,
 }) => {
   await openPaired(page);
-  await page.goto(quizPage(CHAPTER, 5));
+  await startPractice(page);
   await answerSet(page, 6, 9);
   await dev.offline(true);
   await answerSet(page, 6, 10, 9);
   await expect(
     page.getByText('Practice done: 6/10. Points will be added when you are back online.'),
   ).toBeVisible();
-  expect(await pending(page)).toBe(1);
+  await expect.poll(() => pending(page)).toBe(1);
 
   await page.reload();
+  await startPractice(page);
   await expect(page.getByText('0 / 10')).toBeVisible(); // the quiz comes from the cache
-  expect(await pending(page)).toBe(1);
+  await expect.poll(() => pending(page)).toBe(1);
   expect(await attempts(dev)).toHaveLength(0);
 
+  // Back online, the app sends what waits as soon as it starts again.
   await dev.offline(false);
-  const flush = () =>
-    page.evaluate(() =>
-      (
-        window as unknown as { morvikTest: { api: { flush(): Promise<void> } } }
-      ).morvikTest.api.flush(),
-    );
-  await flush();
-  expect(await pending(page)).toBe(0);
-  await flush();
+  await page.reload();
+  await expect.poll(() => pending(page)).toBe(0);
+  await expect.poll(async () => (await attempts(dev)).length).toBe(1);
   const delivered = await attempts(dev);
   expect(delivered).toHaveLength(1);
   expect(delivered[0]).toMatchObject({
@@ -153,7 +170,9 @@ test('a reader question answered on a card opened twice is posted with the same 
   dev,
 }) => {
   await openPaired(page);
-  await page.goto(`/test.html?view=reader-questions&chapter=${NOTES}`);
+  await openChapter(page, 'Science', 'How Plants Make Their Food');
+  await openTab(page, 'Practice');
+  await expect(page.getByText('Try it · 2 questions')).toBeVisible();
   await expect(page.getByText('Try it · Q1')).toBeVisible();
   await page.locator('[data-letter="A"]').click();
   await expect(page.getByText('Not quite. The answer is B) Stomata.')).toBeVisible();
@@ -163,7 +182,9 @@ test('a reader question answered on a card opened twice is posted with the same 
   await expect.poll(async () => (await attempts(dev)).length).toBe(1);
 
   await page.reload();
-  await page.locator('[data-letter="B"]').click();
+  await openChapter(page, 'Science', 'How Plants Make Their Food');
+  await openTab(page, 'Practice');
+  await page.locator('[data-letter="B"]').first().click();
   await expect.poll(async () => (await attempts(dev)).length).toBe(2);
   const [first, second] = (await attempts(dev)).map(
     (p) => p.body as { id: string; kind: string; responses: Array<{ picked: string }> },
@@ -176,17 +197,27 @@ test('a reader question answered on a card opened twice is posted with the same 
 test('a wrong answer in a basic-Hindi chapter opens the recovery mini-game', async ({ page }) => {
   const chapter = 'c7.hindi-basic.ch1';
   await openPaired(page);
-  await page.goto(quizPage(chapter));
+  await startPractice(page, 'Basic Hindi', 'मेरा परिवार');
   const questions = bank(chapter);
   await expect(page.locator('[data-question-index]')).toHaveCount(questions.size);
   await answer(page, questions, 0, false);
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText("Let's fix it! 🛠️")).toBeVisible();
+  // A tap outside the dialog does not close it.
+  await page.mouse.click(5, 5);
+  await expect(dialog).toBeVisible();
   await dialog.getByRole('button', { name: 'Play the mini-game' }).click();
   const card = page.locator('[data-question-index="0"]');
   const q = questions.get((await card.getAttribute('data-question-id'))!)!;
   const right = q.options.find((o) => o.key === q.answer)!.text;
-  await dialog.getByRole('group', { name: 'Blocks' }).getByText(right, { exact: true }).click();
+  const wrong = q.options.find((o) => o.key !== q.answer)!.text;
+  const blocks = dialog.getByRole('group', { name: 'Blocks' });
+  await blocks.getByText(wrong, { exact: true }).click();
+  await expect(
+    dialog.getByText('Almost — look at the hint again and try another block.'),
+  ).toBeVisible();
+  await expect(dialog.getByText('You fixed it! ⭐')).toHaveCount(0);
+  await blocks.getByText(right, { exact: true }).click();
   await expect(dialog.getByText('You fixed it! ⭐')).toBeVisible();
   await dialog.getByRole('button', { name: 'Back to the quest' }).click();
   await expect(dialog).toHaveCount(0);
