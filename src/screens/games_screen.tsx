@@ -11,15 +11,10 @@ import { isMap } from '../core/json';
 import { path } from '../core/path';
 import { GameKind } from '../games/bank';
 import { ChapterGamesCatalog, type GameOffer } from '../games/catalog';
-import {
-  bestScore,
-  lastGame,
-  MatchPairsGame,
-  RapidFireGame,
-  rememberLastGame,
-  StreakGame,
-  streakBest,
-} from '../games/play';
+import { bestScore, lastGame, rememberLastGame, streakBest } from '../games/frame';
+import { MatchPairsGame } from '../games/match_pairs';
+import { RapidFireGame } from '../games/rapid_fire';
+import { StreakGame } from '../games/streak';
 import { glassAppBar, GlassCard, GlassHeading, gold, scheme } from '../theme/glass';
 import { useMounted } from '../toolkit/mounted';
 import { nav } from '../toolkit/nav';
