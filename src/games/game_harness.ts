@@ -4,9 +4,10 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { Api } from '../core/api';
 import { makeApi, type Harness } from '../core/api_fakes';
-import { CompletionStore, type LocalResult } from '../core/completion_store';
+import { childKey, CompletionStore, type LocalResult } from '../core/completion_store';
 import type { JsonMap } from '../core/json';
 import { PackPoints, PackPointsService, type PackSubmission } from '../core/pack_points';
+import { seenKey } from './deck';
 
 /** Five questions whose right option is always "A". */
 export const questions: JsonMap[] = ['a', 'b', 'c', 'd', 'e'].map((id) => ({
@@ -24,11 +25,29 @@ export interface GameHarness {
   h: Harness;
   results: LocalResult[];
   submitted: PackSubmission[];
+  /** Runs the fake timers on. */
+  advance(ms: number): Promise<void>;
+  /** The ids served from a deck key so far (empty when none). */
+  served(deckKey: string): string[];
+  /** Every served-question key in the preferences. */
+  seenKeys(): string[];
+  /** The stored best of a kind in the chapter of `props`. */
+  best(kindId: string): number | null;
 }
 
 /** Installs the stores before each test and removes them after; read the fields in a test. */
 export function gameHarness(): GameHarness {
-  const g = { results: [], submitted: [] } as unknown as GameHarness;
+  const g = {
+    results: [],
+    submitted: [],
+    advance: async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+    },
+    served: (deckKey: string) =>
+      g.h.api.prefs.getStringList(seenKey(childKey(g.h.api), deckKey)) ?? [],
+    seenKeys: () => g.h.api.prefs.keys().filter((k) => k.startsWith('game.seen.')),
+    best: (kindId: string) => g.h.api.prefs.getInt(`game.best.${props.chapterId}.${kindId}`),
+  } as unknown as GameHarness;
   beforeEach(async () => {
     vi.useFakeTimers();
     g.h = await makeApi({ paired: true });
@@ -53,6 +72,7 @@ export function gameHarness(): GameHarness {
   });
   afterEach(() => {
     vi.useRealTimers();
+    vi.unstubAllGlobals();
     Api.setInstance(null);
     CompletionStore.setInstance(null);
     PackPoints.setInstance(null);
