@@ -154,6 +154,8 @@ export function GameOptionButton({
       sx={{ display: 'flex', alignItems: 'center' }}
     >
       <Box
+        data-option={textOf(option.key)}
+        data-colour={colour === rightFill ? 'right' : colour === wrongFill ? 'wrong' : 'none'}
         sx={{
           width: 28,
           height: 28,
@@ -277,7 +279,7 @@ export function PairCell({
         ...(selected ? { borderColor: gold } : {}),
       }}
     >
-      <Box data-cell={done ? 'done' : selected ? 'selected' : 'open'}>
+      <Box data-cell={done ? 'done' : selected ? 'selected' : colour != null ? 'flash' : 'open'}>
         <MathText text={text} sx={{ fontSize: 14, lineHeight: 1.35 }} />
       </Box>
     </GlassCard>
