@@ -51,24 +51,20 @@ const gamePosts = async (dev: Dev) =>
   (await dev.posts()).filter((p) => p.path === '/pack-attempts');
 
 test.describe('chapter games', () => {
-  test('the lobby offers the built games; rapid fire finishes, keeps its best and submits once', async ({
-    page,
-    dev,
-  }) => {
+  test('rapid fire finishes, keeps its best and submits once', async ({ page, dev }) => {
     const bank = answers();
     await openPaired(page);
     await page.clock.install();
     await page.goto(GAMES);
     await expect(page.getByRole('heading', { name: `Games · ${TITLE}` })).toBeVisible();
     await expect(page.getByText('Play this chapter')).toBeVisible();
-    const recommended = page.getByRole('button', { name: /^Try Rapid fire\. / });
-    await expect(recommended).toContainText('8 from this chapter');
-    await expect(page.getByTestId('game-tile')).toHaveCount(2);
+    const rapid = page.getByRole('button', { name: /^Rapid fire\. / });
+    await expect(rapid).toContainText('8 from this chapter');
     await expect(page.getByRole('button', { name: /^Streak challenge\. / })).toBeVisible();
     await expect(page.getByRole('button', { name: /^Match the pairs\. / })).toBeVisible();
 
-    await recommended.click();
-    await expect(page.getByRole('heading', { name: 'Rapid fire' })).toBeVisible();
+    await rapid.click();
+    await expect(page.getByRole('heading', { name: 'Rapid fire', level: 1 })).toBeVisible();
     let stem = '';
     for (let k = 0; k < 3; k++) {
       stem = await answerShown(page, bank, k < 2, stem);
@@ -89,10 +85,8 @@ test.describe('chapter games', () => {
     expect((post.body as { responses: unknown[] }).responses).toHaveLength(3);
 
     await page.getByRole('button', { name: 'Done' }).click();
-    // Back in the lobby: rapid fire was played last, so another game is suggested and rapid
-    // fire shows its best among the tiles.
+    // Back in the lobby: rapid fire shows its best among the tiles.
     await expect(page.getByRole('button', { name: /^Rapid fire\. .* · best 2$/ })).toBeVisible();
-    await expect(page.getByRole('button', { name: /^Try Match the pairs\. / })).toBeVisible();
     expect(await gamePosts(dev)).toHaveLength(1);
   });
 

@@ -10,16 +10,22 @@ import { CompletionStore } from '../core/completion_store';
 import { isMap } from '../core/json';
 import { path } from '../core/path';
 import { GameKind } from '../games/bank';
-import { ChapterGamesCatalog, type GameOffer } from '../games/catalog';
+import { BossGame } from '../games/boss';
 import {
-  bestScore,
-  lastGame,
-  MatchPairsGame,
-  RapidFireGame,
-  rememberLastGame,
-  StreakGame,
-  streakBest,
-} from '../games/play';
+  ChapterGamesCatalog,
+  conceptSnapPairs,
+  formulaSnapPairs,
+  type GameOffer,
+} from '../games/catalog';
+import { bestScore, lastGame, rememberLastGame, streakBest } from '../games/frame';
+import { KeyPointsOrderGame } from '../games/key_points_order';
+import { MatchPairsGame } from '../games/match_pairs';
+import { MemoryGame } from '../games/memory';
+import { RapidFireGame } from '../games/rapid_fire';
+import { SnapPairsGame } from '../games/snap_pairs';
+import { StreakGame } from '../games/streak';
+import { TimedChallengeGame } from '../games/timed_challenge';
+import { TrueFalseGame } from '../games/true_false';
 import { glassAppBar, GlassCard, GlassHeading, gold, scheme } from '../theme/glass';
 import { useMounted } from '../toolkit/mounted';
 import { nav } from '../toolkit/nav';
@@ -30,6 +36,14 @@ export const playableKinds: ReadonlySet<GameKind> = new Set([
   GameKind.rapidFire,
   GameKind.streak,
   GameKind.matchPairs,
+  GameKind.timedChallenge,
+  GameKind.trueFalse,
+  GameKind.boss,
+  GameKind.memory,
+  GameKind.conceptMatch,
+  GameKind.formulaSnap,
+  GameKind.keyPoints,
+  GameKind.orderSteps,
 ]);
 
 /** Fetches the chapter's quiz (needed) and study pack (optional) and builds its catalog. */
@@ -80,6 +94,83 @@ export function gamePage(catalog: ChapterGamesCatalog, offer: GameOffer): ReactN
           chapterTitle={chapterTitle}
           chapterId={chapterId}
           pairs={4}
+        />
+      );
+    case GameKind.timedChallenge:
+      return (
+        <TimedChallengeGame
+          questions={questions}
+          chapterId={chapterId}
+          chapterTitle={chapterTitle}
+          seconds={12}
+          count={8}
+        />
+      );
+    case GameKind.trueFalse:
+      return (
+        <TrueFalseGame
+          questions={questions}
+          chapterId={chapterId}
+          chapterTitle={chapterTitle}
+          limit={10}
+        />
+      );
+    case GameKind.boss:
+      return (
+        <BossGame
+          bank={catalog.bossBank}
+          chapterId={chapterId}
+          chapterTitle={chapterTitle}
+          lives={3}
+          count={8}
+        />
+      );
+    case GameKind.memory:
+      return (
+        <MemoryGame
+          bank={catalog.memoryBank}
+          chapterId={chapterId}
+          chapterTitle={chapterTitle}
+          pairs={4}
+        />
+      );
+    case GameKind.conceptMatch:
+    case GameKind.formulaSnap: {
+      const concept = offer.kind === GameKind.conceptMatch;
+      return (
+        <SnapPairsGame
+          title={offer.kind.title}
+          hint={
+            concept ? 'Tap an idea, then what it means.' : 'Tap a formula, then what it stands for.'
+          }
+          kindId={offer.kind.id}
+          chapterId={chapterId}
+          chapterTitle={chapterTitle}
+          pairs={concept ? conceptSnapPairs(catalog) : formulaSnapPairs(catalog)}
+          perGame={5}
+        />
+      );
+    }
+    case GameKind.keyPoints:
+      return (
+        <KeyPointsOrderGame
+          items={catalog.keyPointItems}
+          chapterId={chapterId}
+          chapterTitle={chapterTitle}
+          title="Order the key points"
+          resultTitle="Order key points"
+          kindId="keypoints"
+        />
+      );
+    case GameKind.orderSteps:
+      return (
+        <KeyPointsOrderGame
+          items={catalog.stepItems}
+          chapterId={chapterId}
+          chapterTitle={chapterTitle}
+          title="Order the steps"
+          resultTitle="Order the steps"
+          kindId="order_steps"
         />
       );
     default:

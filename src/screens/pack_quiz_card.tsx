@@ -15,6 +15,7 @@ import { Box, Button, ButtonBase, Collapse, Tooltip, Typography } from '@mui/mat
 import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { flag, id, isMap, list, type JsonMap } from '../core/json';
+import { reducedMotion } from '../platform/motion';
 import { MathText } from '../player/math_text';
 import {
   aidField,
@@ -31,14 +32,6 @@ import { AidLines, AidToggle, ContentImage, FormulaChip } from '../widgets/study
 import { QuestionCard, QuestionKind } from '../widgets/question_ui';
 
 const wrongRed = '#C62828';
-
-function reducedMotion(): boolean {
-  return (
-    typeof window !== 'undefined' &&
-    typeof window.matchMedia === 'function' &&
-    window.matchMedia('(prefers-reduced-motion: reduce)').matches
-  );
-}
 
 /** The options of a question that are JSON objects, in order. */
 function optionsOf(question: JsonMap): JsonMap[] {
