@@ -1,4 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../platform/random';
+import { bossPhases } from './quest_builder';
 import {
   _meta,
   _summaryLines,
@@ -256,5 +259,30 @@ describe('buildZone', () => {
     expect(() => buildZone({ sections: [{ id: 's', title: 'S', blocks: 'x' }] }, {})).toThrow(
       TypeError,
     );
+  });
+});
+
+describe('the sample science zones', () => {
+  const read = (id: string, kind: string) =>
+    JSON.parse(
+      readFileSync(
+        new URL(`../../devserver/content/chapters/${id}.${kind}.json`, import.meta.url),
+        'utf8',
+      ),
+    ) as unknown;
+  const sample = (id: string) => buildZone(read(id, 'study'), read(id, 'quiz'));
+
+  it('the volcano zone has three tagged ideas and questions for all three boss phases', () => {
+    const zone = sample('c7.science.ch7');
+    expect(zone.concepts.map((c) => c.items.length)).toEqual([4, 2, 2]);
+    expect(new Set(zone.items.map((q) => q.level))).toEqual(new Set(['recall', 'apply', 'think']));
+    expect(bossPhases(zone, seededRandom(1))).toHaveLength(3);
+  });
+
+  it('the breathing zone opens with its question and leaves an untagged one to "Big ideas"', () => {
+    const zone = sample('c7.science.ch9');
+    expect(zone.question).toBe('Why do living things breathe?');
+    expect(zone.concepts.at(-1)!.title).toBe('Big ideas');
+    expect(zone.concepts.length).toBeGreaterThanOrEqual(3);
   });
 });
