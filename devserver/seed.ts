@@ -34,12 +34,16 @@ export interface ChapterCompletion {
 
 export interface ChildSeed {
   profile: ChildProfile;
+  /** A pairing code of this child's own; the first child pairs with the server's code. */
+  pairingCode?: string;
   messages: ParentMessage[];
   completions: ChapterCompletion[];
   points: number;
 }
 
 export const DEMO_CHILD_ID = 'child-asha';
+export const SECOND_CHILD_ID = 'child-ravi';
+export const SECOND_PAIRING_CODE = 'DEMO-5678';
 
 export function seedChildren(): ChildSeed[] {
   return [
@@ -83,6 +87,21 @@ export function seedChildren(): ChildSeed[] {
         },
       ],
       points: 120,
+    },
+    // A younger child on the same server, whose class has no science chapters in the catalog.
+    {
+      profile: {
+        id: SECOND_CHILD_ID,
+        displayName: 'Ravi',
+        avatar: 'owl',
+        classLevel: 6,
+        board: 'CBSE',
+        languages: { r1: 'english', r2: 'hindi', r3: 'sanskrit' },
+      },
+      pairingCode: SECOND_PAIRING_CODE,
+      messages: [],
+      completions: [],
+      points: 0,
     },
   ];
 }

@@ -129,6 +129,13 @@ describe('pairing and the bearer token', () => {
     }
   });
 
+  it('the second sample child pairs with its own code and is seen as that child', async () => {
+    const r = await api('/auth/study-pair', { body: { code: 'demo-5678' } });
+    const { token, child } = r.json as { token: string; child: { id: string; classLevel: number } };
+    expect([r.status, child.id, child.classLevel]).toEqual([200, 'child-ravi', 6]);
+    expect((await api('/me/child', { token })).json).toEqual(child);
+  });
+
   it('pairs every time with a fresh token, each of them valid', async () => {
     const [a, b] = [await pair(), await pair()];
     expect(a).not.toBe(b);

@@ -13,6 +13,7 @@ import {
 
 export interface ChildData {
   profile: ChildProfile;
+  pairingCode?: string;
   messages: ParentMessage[];
   completions: ChapterCompletion[];
   points: number;
@@ -97,8 +98,10 @@ export class DevState {
   /** Pairs on every use of the right code; a parent may pair several devices. */
   pair(code: unknown): { token: string; child: ChildProfile } | undefined {
     if (typeof code !== 'string') return undefined;
-    if (code.trim().toUpperCase() !== this.pairingCode.trim().toUpperCase()) return undefined;
-    const child = this.children.values().next().value;
+    const asked = code.trim().toUpperCase();
+    const same = (c: string | undefined) => c !== undefined && c.trim().toUpperCase() === asked;
+    const children = [...this.children.values()];
+    const child = same(this.pairingCode) ? children[0] : children.find((c) => same(c.pairingCode));
     if (!child) return undefined;
     const token = crypto.randomUUID();
     this.tokens.set(token, child.profile.id);

@@ -136,6 +136,18 @@ describe('PackPoints.submit', () => {
     expect(h.api.pending).toBe(queued);
   });
 
+  it.each<[string, Reply, { points: number | null; queued: boolean }]>([
+    ['points', { status: 200, body: { pointsEarned: 4 } }, { points: 4, queued: false }],
+    ['a server error', { status: 503 }, { points: null, queued: true }],
+    ['no network', { network: true }, { points: null, queued: true }],
+    ['a refusal', { status: 403, body: { message: 'no' } }, { points: null, queued: false }],
+    ['a reply that is not an object', { status: 200, body: [1] }, { points: null, queued: false }],
+  ])('submitOutcome tells a queued post from a refused one: %s', async (_, reply, outcome) => {
+    const { h, points } = await setup();
+    h.server.on('POST', '/pack-attempts', reply);
+    expect(await points.submitOutcome(submission())).toEqual(outcome);
+  });
+
   it('a queued attempt is re-sent later with the same id and times', async () => {
     const { h, points, celebrated } = await setup();
     h.server.on('POST', '/pack-attempts', (n) =>

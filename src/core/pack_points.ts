@@ -28,6 +28,12 @@ export interface PackSubmission {
   subject?: string | null;
 }
 
+/** What became of a submission: the points earned, or none, and whether it waits to be sent. */
+export interface PackOutcome {
+  points: number | null;
+  queued: boolean;
+}
+
 const MAX_RESPONSES = 60;
 const MAX_TITLE = 200;
 
@@ -59,10 +65,19 @@ export class PackPointsService {
 
   /** Posts a finished set of answers; the points earned, or null when not counted now. */
   async submit(s: PackSubmission): Promise<number | null> {
+    return (await this.submitOutcome(s)).points;
+  }
+
+  /**
+   * Like `submit`, and also tells a post waiting in the outbox (points will come later) from
+   * one that was refused or never sent.
+   */
+  async submitOutcome(s: PackSubmission): Promise<PackOutcome> {
+    const none: PackOutcome = { points: null, queued: false };
     const api = this.api();
-    if (api.child == null || s.responses.length === 0) return null;
+    if (api.child == null || s.responses.length === 0) return none;
     const childId = api.childId;
-    if (childId === '') return null;
+    if (childId === '') return none;
     try {
       const body: JsonMap = {
         id: s.id ?? this.newId(),
@@ -79,12 +94,13 @@ export class PackPointsService {
       body.startedAt = new Date(s.startedAt).toISOString();
       body.finishedAt = new Date(this.clock.now()).toISOString();
       const reply = await api.postOrQueue('/pack-attempts', body);
-      if (!isMap(reply)) return null;
+      if (reply === null) return { points: null, queued: true };
+      if (!isMap(reply)) return none;
       const earned = int(reply.pointsEarned);
       if (!flag(reply.duplicate)) this.celebrate(earned, int(reply.balance));
-      return earned;
+      return { points: earned, queued: false };
     } catch {
-      return null;
+      return none;
     }
   }
 
@@ -107,6 +123,8 @@ const points = () => (service ??= new PackPointsService());
 
 export const PackPoints = {
   submit: (s: PackSubmission): Promise<number | null> => points().submit(s),
+
+  submitOutcome: (s: PackSubmission): Promise<PackOutcome> => points().submitOutcome(s),
 
   syncCompletions: (): Promise<void> => points().syncCompletions(),
 
