@@ -3,5 +3,6 @@
 import type { RouteModule } from '../router';
 import { contentRoutes } from './content';
 import { coreRoutes } from './core';
+import { itemRoutes } from './items';
 
-export const routeModules: RouteModule[] = [coreRoutes, contentRoutes];
+export const routeModules: RouteModule[] = [coreRoutes, contentRoutes, itemRoutes];
