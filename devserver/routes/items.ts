@@ -65,7 +65,7 @@ const attemptReason = (kind: unknown) =>
 export const itemRoutes: RouteModule = (route) => {
   route('GET', '/next-items', (ctx) => {
     const ids = ctx.query.get('ids')?.split(',').filter(Boolean);
-    let list = ids ? ids.map((id) => byId.get(id)).filter((s) => s !== undefined) : samples;
+    let list = ids?.length ? ids.map((id) => byId.get(id)).filter((s) => s !== undefined) : samples;
     const count = Number(ctx.query.get('count'));
     if (Number.isInteger(count) && count > 0) list = list.slice(0, count);
     return { body: { items: list.map(servedItem) } };

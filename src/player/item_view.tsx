@@ -229,6 +229,7 @@ function ItemBody({
       sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}
       data-testid="item"
       data-type={type}
+      data-item-id={itemId}
     >
       {stimulus && (
         <Card elevation={0} sx={{ bgcolor: '#ECEFF1', p: 1.5 }}>

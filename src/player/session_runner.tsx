@@ -259,7 +259,13 @@ export function AttemptReview({
       {items.map((item, i) => {
         const entry = results.find((r) => textForm(r.itemId) === textForm(item.id)) ?? null;
         return (
-          <Accordion key={i} disableGutters elevation={0} variant="outlined">
+          <Accordion
+            key={i}
+            disableGutters
+            elevation={0}
+            variant="outlined"
+            slotProps={{ transition: { unmountOnExit: true } }}
+          >
             <AccordionSummary expandIcon={<ExpandMoreIcon />}>
               <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                 {entry?.correct === true ? (
