@@ -4,6 +4,7 @@
 import type { ServerResponse } from 'node:http';
 import type { WebSocket } from 'ws';
 import { PAIRING_CODE } from './config';
+import { seedLedger, type LedgerEntry } from './ledger_seed';
 import {
   seedChildren,
   type ChapterCompletion,
@@ -21,6 +22,10 @@ export interface ChildData {
   answered: Set<string>;
   /** Accepted pack-attempt ids with what each earned. */
   attempts: Map<string, { pointsEarned: number }>;
+  /** Accepted item-attempt ids with the reply each got, sent again for a repeat. */
+  itemAttempts: Map<string, unknown>;
+  /** Points ledger, newest first. */
+  ledger: LedgerEntry[];
 }
 
 export interface PostRecord {
@@ -91,6 +96,8 @@ export class DevState {
         ...s,
         answered: new Set(),
         attempts: new Map(),
+        itemAttempts: new Map(),
+        ledger: seedLedger(),
       });
     }
   }
@@ -106,6 +113,13 @@ export class DevState {
     const token = crypto.randomUUID();
     this.tokens.set(token, child.profile.id);
     return { token, child: child.profile };
+  }
+
+  /** Pays points into a child's balance and writes the ledger entry; nothing for zero. */
+  award(child: ChildData, delta: number, reason: string, note: string | null): void {
+    if (delta === 0) return;
+    child.points += delta;
+    child.ledger.unshift({ delta, reason, note, at: new Date().toISOString() });
   }
 
   childIdForToken(token: string | null | undefined): string | undefined {

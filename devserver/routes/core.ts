@@ -12,6 +12,21 @@ function childOf(ctx: RouteContext): ChildData {
   return child;
 }
 
+/** The ledger reason of a pack attempt's kind. */
+function packReason(kind: unknown): string {
+  const reasons: Record<string, string> = {
+    chapter_test: 'chapter_test_correct',
+    mock_exam: 'mock_exam_correct',
+    mock_test: 'mock_exam_correct',
+    quick_unlock: 'quick_unlock_correct',
+    game: 'game',
+    reader: 'reader',
+  };
+  return typeof kind === 'string' && Object.hasOwn(reasons, kind)
+    ? reasons[kind]
+    : 'practice_correct';
+}
+
 const newestFirst = (a: { createdAt: string }, b: { createdAt: string }) =>
   Date.parse(b.createdAt) - Date.parse(a.createdAt);
 
@@ -74,7 +89,12 @@ export const coreRoutes: RouteModule = (route) => {
     }
     const pointsEarned = Math.min(fresh.size * POINTS_PER_NEW_ANSWER, POINTS_CAP_PER_ATTEMPT);
     for (const q of fresh) child.answered.add(q);
-    child.points += pointsEarned;
+    ctx.state.award(
+      child,
+      pointsEarned,
+      packReason(body.kind),
+      typeof body.title === 'string' ? body.title : null,
+    );
     child.attempts.set(id, { pointsEarned });
     return { body: { pointsEarned, duplicate: false, balance: child.points } };
   });

@@ -4,5 +4,11 @@ import type { RouteModule } from '../router';
 import { contentRoutes } from './content';
 import { coreRoutes } from './core';
 import { curriculumRoutes } from './curriculum';
+import { itemRoutes } from './items';
 
-export const routeModules: RouteModule[] = [coreRoutes, contentRoutes, curriculumRoutes];
+export const routeModules: RouteModule[] = [
+  coreRoutes,
+  contentRoutes,
+  curriculumRoutes,
+  itemRoutes,
+];

@@ -463,6 +463,25 @@ export class Api {
     await this.deps.secure.delete('token').catch(() => undefined);
     await this.prefs.remove('child').catch(() => undefined);
   }
+
+  /**
+   * As postOrQueue, but says whether the post was queued, which a null reply alone cannot
+   * (an empty reply is null too).
+   */
+  async postOrQueueOutcome(path: string, body: JsonMap): Promise<PostOutcome> {
+    try {
+      return { queued: false, reply: await this.post(path, body) };
+    } catch (e) {
+      if (e instanceof ApiException && e.status < 500) throw e;
+      await this.enqueue(path, body);
+      return { queued: true, reply: null };
+    }
+  }
+}
+
+export interface PostOutcome {
+  queued: boolean;
+  reply: unknown;
 }
 
 function parseUrl(address: string): URL | null {
