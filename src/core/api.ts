@@ -288,6 +288,14 @@ export class Api {
    * reloaded) goes out with the next flush; the server answers a repeated id as a duplicate.
    */
   async postOrQueue(path: string, body: JsonMap): Promise<unknown> {
+    return (await this.postOrQueueOutcome(path, body)).reply;
+  }
+
+  /**
+   * As postOrQueue, but says whether the result was left queued, which a null reply alone
+   * cannot (an empty reply is null too).
+   */
+  async postOrQueueOutcome(path: string, body: JsonMap): Promise<PostOutcome> {
     const entry = JSON.stringify(
       this.child ? { path, body, childId: this.childId } : { path, body },
     );
@@ -297,9 +305,9 @@ export class Api {
     try {
       const reply = await this.post(path, body);
       this.dropEntry(entry);
-      return reply;
+      return { queued: false, reply };
     } catch (e) {
-      if (!(e instanceof ApiException && e.status < 500)) return null;
+      if (!(e instanceof ApiException && e.status < 500)) return { queued: true, reply: null };
       // Refused: it will never be taken, unless the refusal ended the pairing, when the
       // result is kept for the next pairing like the rest of the queue.
       if (!wasPaired || this.paired) this.dropEntry(entry);
@@ -462,20 +470,6 @@ export class Api {
     this.child = null;
     await this.deps.secure.delete('token').catch(() => undefined);
     await this.prefs.remove('child').catch(() => undefined);
-  }
-
-  /**
-   * As postOrQueue, but says whether the post was queued, which a null reply alone cannot
-   * (an empty reply is null too).
-   */
-  async postOrQueueOutcome(path: string, body: JsonMap): Promise<PostOutcome> {
-    try {
-      return { queued: false, reply: await this.post(path, body) };
-    } catch (e) {
-      if (e instanceof ApiException && e.status < 500) throw e;
-      await this.enqueue(path, body);
-      return { queued: true, reply: null };
-    }
   }
 }
 

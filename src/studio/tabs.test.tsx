@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installStores, rewardsPref, uninstallStores } from '../core/store_fakes';
 import type { TermDef } from '../games/bank';
 import { ChapterGamesCatalog } from '../games/catalog';
-import { bestKey, streakKey } from '../games/play';
+import { bestKey, streakKey } from '../games/frame';
 import { Studio } from './studio';
 import {
   BadgeGrid,

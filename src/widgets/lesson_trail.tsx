@@ -11,7 +11,7 @@ import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { Fragment } from 'react';
 import { TrailKey, type TrailStep } from '../core/trail';
-import { reducedMotion } from '../games/play';
+import { reducedMotion } from '../platform/motion';
 import { GlassCard, gold, scheme } from '../theme/glass';
 
 const muted = scheme.onSurfaceVariant;
