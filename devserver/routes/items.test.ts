@@ -11,7 +11,11 @@ beforeAll(async () => {
 });
 afterAll(() => server?.close());
 beforeEach(async () => {
-  await fetch(`${server.url}/__dev/reset`, { method: 'POST' });
+  await fetch(`${server.url}/__dev/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
   const r = await call('/auth/study-pair', { code: 'DEMO-1234' });
   token = (r.json as { token: string }).token;
 });
@@ -185,6 +189,7 @@ describe('attempts and points', () => {
   it('obeys the test controls', async () => {
     await fetch(`${server.url}/__dev/fail`, {
       method: 'POST',
+      headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ path: '/attempts', status: 503, times: 1 }),
     });
     expect((await call('/attempts', attempt('att-3'))).status).toBe(503);
