@@ -59,11 +59,6 @@ export class TimedChallengeState extends GameState {
     return this.deck[this.index] ?? null;
   }
 
-  /** Whether a countdown is running (at most one ever is). */
-  get ticking(): boolean {
-    return this.timer != null;
-  }
-
   override reset(): void {
     this.stopTimer();
     const { questions, chapterId } = this.props;
