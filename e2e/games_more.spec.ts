@@ -188,12 +188,13 @@ test.describe('more chapter games', () => {
   });
 
   test('memory: four pairs found by touch, then its best in the lobby', async ({ page, dev }) => {
+    test.slow(); // many taps, each waited for
     const bank = quiz('c7.science.ch3');
-    const partner = new Map<string, string>();
-    for (const q of bank) {
-      partner.set(q.stem, rightText(q));
-      partner.set(rightText(q), q.stem);
-    }
+    // Two questions may share an answer text: a card pairs with any question it belongs to.
+    const isPair = (a: string, b: string) =>
+      bank.some(
+        (q) => (q.stem === a && rightText(q) === b) || (q.stem === b && rightText(q) === a),
+      );
     await page.clock.install();
     await openGames(page, 'c7.science.ch3');
     await freeze(page);
@@ -217,19 +218,18 @@ test.describe('more chapter games', () => {
     };
     const open = async () => {
       if (await finish.isVisible()) return [];
-      const out: number[] = [];
-      for (let i = 0; i < 8; i++) {
-        if ((await state(i).getAttribute('data-card')) !== 'matched') out.push(i);
-      }
-      return out;
+      const states = await cards
+        .locator('[data-card]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-card')));
+      return states.flatMap((st, i) => (st === 'matched' ? [] : [i]));
     };
     for (let left = await open(); left.length > 0; left = await open()) {
       const [i, ...rest] = left;
       const text = await flip(i);
-      const mate = rest.find((j) => known.get(j) === partner.get(text));
+      const mate = rest.find((j) => known.has(j) && isPair(text, known.get(j)!));
       const j = mate ?? rest.find((k) => !known.has(k)) ?? rest[0];
       const second = await flip(j);
-      if (second !== '' && second !== partner.get(text)) {
+      if (second !== '' && !isPair(text, second)) {
         // A mismatch: both turn back after the pause, and taps wait for it.
         await page.clock.runFor(650);
         await expect(state(j)).toHaveAttribute('data-card', 'down');
@@ -249,7 +249,9 @@ test.describe('more chapter games', () => {
       ['Base', 'a bitter, soapy substance'],
       ['Indicator', 'a substance that changes colour in an acid or a base'],
     ]);
-    const fromQuestion = new Map(bank.map((q) => [rightText(q), q] as const));
+    // A concept made from questions comes from the first question with that answer.
+    const fromQuestion = new Map<string, Question>();
+    for (const q of bank) if (!fromQuestion.has(rightText(q))) fromQuestion.set(rightText(q), q);
     await openGames(page, 'c7.science.ch3');
     await gameButton(page, 'Concept match').click();
     await expect(page.getByText('Tap an idea, then what it means.')).toBeVisible();

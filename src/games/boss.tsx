@@ -7,7 +7,7 @@ import type { JsonMap } from '../core/json';
 import type { PackResponse } from '../core/pack_points';
 import { systemClock } from '../platform/clock';
 import { systemRandom, type RandomSource } from '../platform/random';
-import { optionMaps, questionId, questionStem, textOf } from './bank';
+import { questionId, textOf } from './bank';
 import { freshDeck, markServed } from './deck';
 import {
   deckEnv,
@@ -19,7 +19,7 @@ import {
   submitGameRound,
   useGameState,
 } from './frame';
-import { GameFinish, GameOptions, GamePage, GameQuestionCard, muted } from './game_views';
+import { ChoiceQuestion, FinishedGame, GamePage, muted, NothingToPlay } from './game_views';
 
 const KIND = 'boss';
 const TITLE = 'Chapter boss';
@@ -57,7 +57,7 @@ export class BossState extends GameState {
   }
 
   private get env() {
-    return { ...deckEnv(), random: this.random };
+    return deckEnv(this.random);
   }
 
   private get deckKey(): string {
@@ -146,20 +146,15 @@ export function BossGame({
   const q = s.question;
   if (s.finished) {
     return (
-      <GamePage title={TITLE}>
-        <GameFinish
-          {...bossFinish(s.cleared, s.right, s.deck.length)}
-          onPlayAgain={() => s.update(() => s.reset())}
-        />
-      </GamePage>
+      <FinishedGame
+        title={TITLE}
+        {...bossFinish(s.cleared, s.right, s.deck.length)}
+        onPlayAgain={() => s.update(() => s.reset())}
+      />
     );
   }
   if (q == null) {
-    return (
-      <GamePage title={TITLE}>
-        <Typography sx={{ p: 3, textAlign: 'center' }}>Not enough questions yet.</Typography>
-      </GamePage>
-    );
+    return <NothingToPlay title={TITLE} />;
   }
   const hearts = (
     <Typography
@@ -177,13 +172,7 @@ export function BossGame({
           Three lives. The harder questions come first when the chapter marks them.
         </Typography>
         <Box sx={{ height: 10 }} />
-        <GameQuestionCard stem={questionStem(q)} />
-        <GameOptions
-          options={optionMaps(q)}
-          answer={textOf(q.answer)}
-          picked={s.picked}
-          onPick={(k) => s.pick(k)}
-        />
+        <ChoiceQuestion question={q} picked={s.picked} onPick={(k) => s.pick(k)} />
       </Box>
     </GamePage>
   );

@@ -9,7 +9,7 @@ import type { JsonMap } from '../core/json';
 import { PackPoints, type PackResponse } from '../core/pack_points';
 import { systemClock } from '../platform/clock';
 import { reducedMotion } from '../platform/motion';
-import { systemRandom } from '../platform/random';
+import { systemRandom, type RandomSource } from '../platform/random';
 import { ChangeNotifier, useNotifier } from '../toolkit/notifier';
 import type { DeckEnv } from './deck';
 
@@ -25,9 +25,9 @@ export interface QuestionGameProps {
 // ---- records
 
 /** The child's decks: served questions are kept per child ("none" without one). */
-export function deckEnv(): DeckEnv {
+export function deckEnv(random: RandomSource = systemRandom): DeckEnv {
   const api = Api.i;
-  return { prefs: api.prefs, child: childKey(api), random: systemRandom };
+  return { prefs: api.prefs, child: childKey(api), random };
 }
 
 export const bestKey = (chapterId: string, kindId: string) => `game.best.${chapterId}.${kindId}`;

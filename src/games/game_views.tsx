@@ -9,7 +9,7 @@ import { reducedMotion } from '../platform/motion';
 import { MathText } from '../player/math_text';
 import { argb, glassAppBar, GlassCard, GlassSurface, gold, scheme } from '../theme/glass';
 import { useCloseRoute } from '../toolkit/nav';
-import { textOf } from './bank';
+import { optionMaps, questionStem, textOf } from './bank';
 import { tightLayout } from './frame';
 
 export const rightFill = argb(0x5534c759);
@@ -337,4 +337,57 @@ export function GameOptions({
 /** Every option of a question that is a map, keyed or not, as the quick games show them. */
 export function everyOption(q: JsonMap): JsonMap[] {
   return Array.isArray(q.options) ? q.options.filter(isMap) : [];
+}
+
+/** A game page showing the finish panel under the game's title. */
+export function FinishedGame({
+  title,
+  emoji,
+  headline,
+  message,
+  onPlayAgain,
+}: {
+  title: string;
+  emoji: string;
+  headline: string;
+  message: string;
+  onPlayAgain: () => void;
+}) {
+  return (
+    <GamePage title={title}>
+      <GameFinish emoji={emoji} headline={headline} message={message} onPlayAgain={onPlayAgain} />
+    </GamePage>
+  );
+}
+
+/** A game page for a chapter whose content gives this game nothing to play. */
+export function NothingToPlay({ title }: { title: string }) {
+  return (
+    <GamePage title={title}>
+      <Typography sx={{ p: 3, textAlign: 'center' }}>Not enough questions yet.</Typography>
+    </GamePage>
+  );
+}
+
+/** A chapter question: its stem and its keyed options, coloured once a key is picked. */
+export function ChoiceQuestion({
+  question,
+  picked,
+  onPick,
+}: {
+  question: JsonMap;
+  picked: string | null;
+  onPick: (key: string) => void;
+}) {
+  return (
+    <>
+      <GameQuestionCard stem={questionStem(question)} />
+      <GameOptions
+        options={optionMaps(question)}
+        answer={textOf(question.answer)}
+        picked={picked}
+        onPick={onPick}
+      />
+    </>
+  );
 }

@@ -11,7 +11,7 @@ import { GlassCard, gold, scheme } from '../theme/glass';
 import { listAt, textOf } from './bank';
 import { freshDeck, markServed, shuffled } from './deck';
 import { deckEnv, GameState, motion, recordLocal, saveBest, useGameState } from './frame';
-import { GameFinish, GamePage, rightFill, wrongFill } from './game_views';
+import { FinishedGame, GamePage, NothingToPlay, rightFill, wrongFill } from './game_views';
 
 const placedGreen = '#2E7D32';
 
@@ -55,7 +55,7 @@ export class KeyPointsOrderState extends GameState {
   }
 
   private get env() {
-    return { ...deckEnv(), random: this.random };
+    return deckEnv(this.random);
   }
 
   private get deckKey(): string {
@@ -154,20 +154,15 @@ export function KeyPointsOrderGame(props: KeyPointsProps) {
   const { title } = props;
   if (s.finished) {
     return (
-      <GamePage title={title}>
-        <GameFinish
-          {...keyPointsFinish(s.perfect, s.deck.length)}
-          onPlayAgain={() => s.update(() => s.reset())}
-        />
-      </GamePage>
+      <FinishedGame
+        title={title}
+        {...keyPointsFinish(s.perfect, s.deck.length)}
+        onPlayAgain={() => s.update(() => s.reset())}
+      />
     );
   }
   if (s.deck.length === 0) {
-    return (
-      <GamePage title={title}>
-        <Typography sx={{ p: 3, textAlign: 'center' }}>Not enough questions yet.</Typography>
-      </GamePage>
-    );
+    return <NothingToPlay title={title} />;
   }
   const kps = s.kps;
   const n = kps.length;

@@ -2,14 +2,11 @@
 
 import type { JsonMap } from '../core/json';
 import { reducedMotion } from '../platform/motion';
-import { systemClock } from '../platform/clock';
 import { systemRandom } from '../platform/random';
 import { answerText, questionId, textOf, uniqueAnswers } from './bank';
-import { freshDeck, markServed, shuffled } from './deck';
+import { freshDeck, markServed } from './deck';
 import {
   deckEnv,
-  GameState,
-  motion,
   recordLocal,
   rememberLastGame,
   saveBest,
@@ -18,17 +15,9 @@ import {
   type QuestionGameProps,
 } from './frame';
 import { GameFinish, GamePage, PairCell, PairsBoard, wrongFill } from './game_views';
+import { PairsRoundState } from './pairs_round';
 
-export class MatchPairsState extends GameState {
-  qs: JsonMap[] = [];
-  right: number[] = [];
-  matched = new Set<number>();
-  missed = new Set<number>();
-  selectedLeft: number | null = null;
-  wrongFlash: number | null = null;
-  tries = 0;
-  startedAt = systemClock.now();
-
+export class MatchPairsState extends PairsRoundState<JsonMap> {
   constructor(
     readonly props: QuestionGameProps,
     readonly pairs: number,
@@ -36,51 +25,16 @@ export class MatchPairsState extends GameState {
     super();
   }
 
-  get finished(): boolean {
-    return this.qs.length > 0 && this.matched.size === this.qs.length;
-  }
-
   override reset(): void {
     const { questions, chapterId } = this.props;
-    this.startedAt = systemClock.now();
     const env = deckEnv();
-    this.qs = uniqueAnswers(freshDeck(questions, chapterId, env)).slice(0, this.pairs);
-    markServed(chapterId, this.qs, env);
-    this.right = shuffled(
-      this.qs.map((_, i) => i),
-      systemRandom,
-    );
-    this.matched = new Set();
-    this.missed = new Set();
-    this.wrongFlash = null;
-    this.selectedLeft = null;
-    this.tries = 0;
+    const qs = uniqueAnswers(freshDeck(questions, chapterId, env)).slice(0, this.pairs);
+    markServed(chapterId, qs, env);
+    this.deal(qs, systemRandom);
     rememberLastGame(chapterId, 'match_pairs');
   }
 
-  tapLeft(i: number): void {
-    if (this.matched.has(i) || this.finished) return;
-    this.update(() => (this.selectedLeft = i));
-  }
-
-  tapRight(a: number): void {
-    const selected = this.selectedLeft;
-    if (selected == null || this.matched.has(a)) return;
-    this.tries++;
-    if (a === selected) {
-      this.update(() => {
-        this.matched.add(a);
-        this.selectedLeft = null;
-      });
-      if (this.finished) this.finish();
-      return;
-    }
-    this.missed.add(selected);
-    this.update(() => (this.wrongFlash = a));
-    this.after(motion(450), () => this.update(() => (this.wrongFlash = null)));
-  }
-
-  private finish(): void {
+  protected finish(): void {
     const { chapterId, chapterTitle } = this.props;
     const n = this.qs.length;
     recordLocal('Match pairs', chapterTitle, n, this.tries);

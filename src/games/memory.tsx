@@ -21,7 +21,7 @@ import {
   tightLayout,
   useGameState,
 } from './frame';
-import { GameFinish, GamePage, muted, rightFill } from './game_views';
+import { FinishedGame, GamePage, muted, NothingToPlay, rightFill } from './game_views';
 
 const KIND = 'memory';
 const TITLE = 'Memory';
@@ -64,7 +64,7 @@ export class MemoryState extends GameState {
 
   override reset(): void {
     const { bank, chapterId } = this.props;
-    const env = { ...deckEnv(), random: this.random };
+    const env = deckEnv(this.random);
     const key = `${chapterId}#mem`;
     this.qs = uniqueAnswers(freshDeck(bank, key, env)).slice(0, this.pairs);
     // Served as soon as they are dealt, whether or not this game is finished.
@@ -151,20 +151,15 @@ export function MemoryGame({
   const s = useGameState(() => new MemoryState({ bank, chapterId, chapterTitle }, pairs));
   if (s.finished) {
     return (
-      <GamePage title={TITLE}>
-        <GameFinish
-          {...memoryFinish(s.tries, s.qs.length)}
-          onPlayAgain={() => s.update(() => s.reset())}
-        />
-      </GamePage>
+      <FinishedGame
+        title={TITLE}
+        {...memoryFinish(s.tries, s.qs.length)}
+        onPlayAgain={() => s.update(() => s.reset())}
+      />
     );
   }
   if (s.qs.length === 0) {
-    return (
-      <GamePage title={TITLE}>
-        <Typography sx={{ p: 3, textAlign: 'center' }}>Not enough questions yet.</Typography>
-      </GamePage>
-    );
+    return <NothingToPlay title={TITLE} />;
   }
   const tight = tightLayout();
   const columns = tight ? 2 : s.cards.length > 8 ? 3 : 2;

@@ -3,21 +3,13 @@
 // for). Pairs are drawn at random every game; nothing is kept as served.
 
 import type { PackResponse } from '../core/pack_points';
-import { systemClock } from '../platform/clock';
 import { reducedMotion } from '../platform/motion';
 import { systemRandom, type RandomSource } from '../platform/random';
 import type { SnapPair } from './catalog';
 import { shuffled } from './deck';
-import {
-  GameState,
-  motion,
-  recordLocal,
-  rememberLastGame,
-  saveBest,
-  submitGameRound,
-  useGameState,
-} from './frame';
-import { GameFinish, GamePage, PairCell, PairsBoard, wrongFill } from './game_views';
+import { recordLocal, rememberLastGame, saveBest, submitGameRound, useGameState } from './frame';
+import { FinishedGame, GamePage, PairCell, PairsBoard, wrongFill } from './game_views';
+import { PairsRoundState } from './pairs_round';
 
 export interface SnapProps {
   title: string;
@@ -28,18 +20,7 @@ export interface SnapProps {
   pairs: readonly SnapPair[];
 }
 
-export class SnapPairsState extends GameState {
-  qs: SnapPair[] = [];
-  /** The right column: positions in `qs`. */
-  right: number[] = [];
-  matched = new Set<number>();
-  /** Left items that had a wrong try: sent without a key. */
-  missed = new Set<number>();
-  selectedLeft: number | null = null;
-  wrongFlash: number | null = null;
-  tries = 0;
-  startedAt = systemClock.now();
-
+export class SnapPairsState extends PairsRoundState<SnapPair> {
   constructor(
     readonly props: SnapProps,
     readonly perGame = 5,
@@ -48,48 +29,12 @@ export class SnapPairsState extends GameState {
     super();
   }
 
-  get finished(): boolean {
-    return this.qs.length > 0 && this.matched.size === this.qs.length;
-  }
-
   override reset(): void {
-    this.qs = shuffled(this.props.pairs, this.random).slice(0, this.perGame);
-    this.right = shuffled(
-      this.qs.map((_, i) => i),
-      this.random,
-    );
-    this.matched = new Set();
-    this.missed = new Set();
-    this.selectedLeft = null;
-    this.wrongFlash = null;
-    this.tries = 0;
-    this.startedAt = systemClock.now();
+    this.deal(shuffled(this.props.pairs, this.random).slice(0, this.perGame), this.random);
     rememberLastGame(this.props.chapterId, this.props.kindId);
   }
 
-  tapLeft(i: number): void {
-    if (this.matched.has(i) || this.finished) return;
-    this.update(() => (this.selectedLeft = i));
-  }
-
-  tapRight(r: number): void {
-    const selected = this.selectedLeft;
-    if (selected == null || this.matched.has(r)) return;
-    this.tries++;
-    if (r !== selected) {
-      this.missed.add(selected);
-      this.update(() => (this.wrongFlash = r));
-      this.after(motion(450), () => this.update(() => (this.wrongFlash = null)));
-      return;
-    }
-    this.update(() => {
-      this.matched.add(r);
-      this.selectedLeft = null;
-    });
-    if (this.finished) this.finish();
-  }
-
-  private finish(): void {
+  protected finish(): void {
     const { title, kindId, chapterId, chapterTitle } = this.props;
     const n = this.qs.length;
     recordLocal(title, chapterTitle, n, this.tries);
@@ -120,12 +65,11 @@ export function SnapPairsGame({ perGame = 5, ...props }: SnapProps & { perGame?:
   const still = reducedMotion();
   if (s.finished) {
     return (
-      <GamePage title={props.title}>
-        <GameFinish
-          {...snapFinish(s.tries, s.qs.length)}
-          onPlayAgain={() => s.update(() => s.reset())}
-        />
-      </GamePage>
+      <FinishedGame
+        title={props.title}
+        {...snapFinish(s.tries, s.qs.length)}
+        onPlayAgain={() => s.update(() => s.reset())}
+      />
     );
   }
   return (

@@ -2,12 +2,12 @@
 // unanswered. At most one countdown runs: arming, a pick, a time-out, a new game and leaving
 // the page each stop the previous one.
 
-import { Box, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import type { JsonMap } from '../core/json';
 import type { PackResponse } from '../core/pack_points';
 import { systemClock } from '../platform/clock';
 import { systemRandom, type RandomSource } from '../platform/random';
-import { optionMaps, questionId, questionStem, textOf } from './bank';
+import { questionId, textOf } from './bank';
 import { freshDeck, markServed } from './deck';
 import {
   deckEnv,
@@ -20,7 +20,7 @@ import {
   useGameState,
   type QuestionGameProps,
 } from './frame';
-import { GameFinish, GameOptions, GamePage, GameQuestionCard, GameTimerBar } from './game_views';
+import { ChoiceQuestion, FinishedGame, GamePage, GameTimerBar, NothingToPlay } from './game_views';
 
 const KIND = 'timed_challenge';
 const TITLE = 'Timed challenge';
@@ -48,7 +48,7 @@ export class TimedChallengeState extends GameState {
   }
 
   private get env() {
-    return { ...deckEnv(), random: this.random };
+    return deckEnv(this.random);
   }
 
   private get deckKey(): string {
@@ -57,11 +57,6 @@ export class TimedChallengeState extends GameState {
 
   get question(): JsonMap | null {
     return this.deck[this.index] ?? null;
-  }
-
-  /** Whether a countdown is running (at most one ever is). */
-  get ticking(): boolean {
-    return this.timer != null;
   }
 
   override reset(): void {
@@ -165,20 +160,15 @@ export function TimedChallengeGame({
   const q = s.question;
   if (s.finished) {
     return (
-      <GamePage title={TITLE}>
-        <GameFinish
-          {...timedFinish(s.right, s.deck.length, s.seconds)}
-          onPlayAgain={() => s.update(() => s.reset())}
-        />
-      </GamePage>
+      <FinishedGame
+        title={TITLE}
+        {...timedFinish(s.right, s.deck.length, s.seconds)}
+        onPlayAgain={() => s.update(() => s.reset())}
+      />
     );
   }
   if (q == null) {
-    return (
-      <GamePage title={TITLE}>
-        <Typography sx={{ p: 3, textAlign: 'center' }}>Not enough questions yet.</Typography>
-      </GamePage>
-    );
+    return <NothingToPlay title={TITLE} />;
   }
   return (
     <GamePage title={`${TITLE} · ${s.index + 1}/${s.deck.length}`}>
@@ -189,13 +179,7 @@ export function TimedChallengeGame({
           urgent={s.secondsLeft < 4}
         />
         <Box sx={{ height: 8 }} />
-        <GameQuestionCard stem={questionStem(q)} />
-        <GameOptions
-          options={optionMaps(q)}
-          answer={textOf(q.answer)}
-          picked={s.picked}
-          onPick={(k) => s.pick(k)}
-        />
+        <ChoiceQuestion question={q} picked={s.picked} onPick={(k) => s.pick(k)} />
       </Box>
     </GamePage>
   );

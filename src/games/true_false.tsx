@@ -25,10 +25,11 @@ import {
 } from './frame';
 import {
   BarScore,
-  GameFinish,
+  FinishedGame,
   GamePage,
   GameQuestionCard,
   muted,
+  NothingToPlay,
   rightFill,
   wrongFill,
 } from './game_views';
@@ -133,20 +134,15 @@ export function TrueFalseGame({
   const p = s.prompt;
   if (s.finished) {
     return (
-      <GamePage title={TITLE}>
-        <GameFinish
-          {...trueFalseFinish(s.right, s.deck.length)}
-          onPlayAgain={() => s.update(() => s.reset())}
-        />
-      </GamePage>
+      <FinishedGame
+        title={TITLE}
+        {...trueFalseFinish(s.right, s.deck.length)}
+        onPlayAgain={() => s.update(() => s.reset())}
+      />
     );
   }
   if (p == null) {
-    return (
-      <GamePage title={TITLE}>
-        <Typography sx={{ p: 3, textAlign: 'center' }}>Not enough questions yet.</Typography>
-      </GamePage>
-    );
+    return <NothingToPlay title={TITLE} />;
   }
   const answered = s.picked != null;
   const fill = !answered ? openFill : s.wasRight ? rightFill : wrongFill;
