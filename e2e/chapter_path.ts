@@ -13,7 +13,7 @@ export async function openLearn(page: Page): Promise<void> {
 /** From the home page: Learn → subject → the chapter's row; waits for its notes or error. */
 export async function openChapter(page: Page, subject: string, title: string): Promise<void> {
   await openLearn(page);
-  const row = page.getByRole('button', { name: new RegExp(`^${escape(subject)}\\b`) });
+  const row = page.getByRole('button', { name: new RegExp(`^${escape(subject)}\\b`) }).first();
   if ((await row.getAttribute('aria-expanded')) !== 'true') await row.click();
   await page.getByRole('button', { name: new RegExp(`^\\d+\\. ${escape(title)}`) }).click();
   await expect(page.locator('[data-screen="pack-chapter"]')).toBeVisible();

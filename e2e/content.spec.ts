@@ -1,8 +1,16 @@
+import type { Page } from '@playwright/test';
+import { openChapter, openTab } from './chapter_path';
 import { expect, openPaired, test } from './fixtures';
 
-// The chapter content blocks on the test page: the stepped illustration's player, the clip
-// that loads only on demand (with the token only under the API base), and an illustration
-// that still shows offline from the text cache.
+// The chapter's illustrations on the See tab of its page: the stepped illustration's player,
+// the clip that loads only on demand (with the token only under the API base), and an
+// illustration that still shows offline from the text cache. A clip from outside the API
+// base, which no sample chapter has, is shown on the test page.
+
+async function openSee(page: Page, title = 'How Plants Make Their Food') {
+  await openChapter(page, 'Science', title);
+  await openTab(page, 'See');
+}
 
 const OUTSIDE_CLIP = 'https://clips.example.test/leaf.svg';
 const CLIP_SVG =
@@ -19,7 +27,7 @@ test('a stepped illustration steps, and clips load only when asked', async ({ pa
     route.fulfill({ status: 200, contentType: 'image/svg+xml', body: CLIP_SVG }),
   );
   await openPaired(page);
-  await page.goto(`/test.html?view=content-blocks&clip=${encodeURIComponent(OUTSIDE_CLIP)}`);
+  await openSee(page);
 
   const stepped = page.getByRole('img', { name: /A leaf takes in water/ });
   await expect(stepped.getByText('Step 1 of 3')).toBeVisible();
@@ -46,6 +54,7 @@ test('a stepped illustration steps, and clips load only when asked', async ({ pa
   expect(clipRequests).toEqual([]);
   await page.getByRole('button', { name: 'Watch realistic clip' }).first().click();
   await expect(page.getByRole('img', { name: 'A real leaf in sunlight' })).toBeVisible();
+  await page.goto(`/test.html?view=outside-clip&clip=${encodeURIComponent(OUTSIDE_CLIP)}`);
   await page
     .getByTestId('outside-clip')
     .getByRole('button', { name: /Watch realistic clip/ })
@@ -62,25 +71,28 @@ test('a stepped illustration steps, and clips load only when asked', async ({ pa
 
 test('an illustration seen once still shows offline from the text cache', async ({ page, dev }) => {
   await openPaired(page);
-  await page.goto('/test.html?view=content-blocks');
+  await openSee(page);
   await expect(page.getByText('Step 1 of 3')).toBeVisible();
   // A plain illustration (no steps) plays in a frame without scripts.
-  await page.goto('/test.html?view=content-blocks&chapter=c7.science.ch2');
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await openSee(page, 'Heat and Temperature');
   const plain = page.getByRole('img', { name: /Cool air moves from the sea/ });
   await expect(plain.locator('iframe[data-svg-surface="plain"]')).toHaveAttribute('sandbox', '');
 
   await dev.offline(true);
-  await page.goto('/test.html?view=content-blocks');
+  await page.reload();
+  await openSee(page);
   await expect(page.getByText('Step 1 of 3')).toBeVisible();
   await expect(page.locator('iframe[data-svg-surface="stepped"]')).toBeAttached();
-  await page.goto('/test.html?view=content-blocks&chapter=c7.science.ch2');
+  await page.reload();
+  await openSee(page, 'Heat and Temperature');
   await expect(plain.locator('iframe[data-svg-surface="plain"]')).toBeAttached();
 });
 
 test('an illustration that cannot load shows its placeholder', async ({ page, dev }) => {
   await openPaired(page);
   await dev.fail({ path: '/media/plant-food-steps.svg', status: 500 });
-  await page.goto('/test.html?view=content-blocks');
+  await openSee(page);
   await expect(page.locator('[data-svg-state="failed"]')).toHaveCount(1);
   await expect(page.getByRole('img', { name: 'How a leaf makes food' })).toBeVisible();
   await expect(page.getByText('Step 1 of 3')).toHaveCount(0);

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
+import { openChapter, openTab } from './chapter_path';
 import { expect, openPaired, test } from './fixtures';
 
-// The double-tap reader over a basic-Hindi chapter's notes (a real browser finds the word under
-// the finger), and the wrong-answer mini-game.
+// The double-tap reader over a chapter page's notes (a real browser finds the word under the
+// finger).
 
 /** The centre of the first occurrence of `word` in the reader's text, from a Range over it. */
 async function wordPoint(page: Page, word: string): Promise<{ x: number; y: number }> {
@@ -12,6 +13,7 @@ async function wordPoint(page: Page, word: string): Promise<{ x: number; y: numb
     for (let n = walk.nextNode(); n; n = walk.nextNode()) {
       const at = (n.textContent ?? '').indexOf(w);
       if (at < 0) continue;
+      n.parentElement?.scrollIntoView({ block: 'center' });
       const range = document.createRange();
       range.setStart(n, at);
       range.setEnd(n, at + w.length);
@@ -33,9 +35,15 @@ const popup = (page: Page) => page.getByTestId('meaning-popup');
 const pill = (page: Page) =>
   page.getByRole('button', { name: 'Dictionary for Hindi, Sanskrit and English words' });
 
+const CHAPTERS: Record<string, [string, string]> = {
+  'c7.hindi-basic.ch1': ['Basic Hindi', 'मेरा परिवार'],
+  'c7.maths.ch1': ['Mathematics', 'Integers'],
+};
+
 async function openReader(page: Page, chapter = 'c7.hindi-basic.ch1'): Promise<void> {
-  await page.goto(`/test.html?view=dict-reader&chapter=${chapter}`);
-  await expect(page.getByTestId('reader-ready')).toBeVisible();
+  const [subject, title] = CHAPTERS[chapter];
+  await openChapter(page, subject, title);
+  await expect(page.getByTestId('overview')).toBeVisible();
 }
 
 test('a double tap shows a Hindi word meaning only while the dictionary is on', async ({
@@ -67,7 +75,7 @@ test('a double tap shows a Hindi word meaning only while the dictionary is on', 
 
   // The switch survives a restart.
   await page.reload();
-  await expect(page.getByTestId('reader-ready')).toBeVisible();
+  await openReader(page);
   await expect(pill(page)).toHaveAttribute('aria-pressed', 'true');
   await doubleTap(page, await wordPoint(page, 'मेरा'));
   await expect(popup(page).getByTestId('meaning-text')).toHaveText('my, mine');
@@ -82,7 +90,9 @@ test('meanings still show offline for a chapter read once', async ({ page, dev }
   await pill(page).click();
   await dev.offline(true);
   await page.reload();
-  await expect(page.getByTestId('reader-ready')).toBeVisible();
+  await openReader(page);
+  // The word list is on the Remember tab.
+  await openTab(page, 'Remember');
   await doubleTap(page, await wordPoint(page, 'घर'));
   await expect(popup(page).getByTestId('meaning-word')).toHaveText('घर');
   await expect(popup(page).getByTestId('meaning-text')).toHaveText('house, home');
@@ -102,35 +112,4 @@ test('a double tap on a formula shows nothing, on a word beside it a meaning', a
 
   await doubleTap(page, await wordPoint(page, 'integer'));
   await expect(popup(page).getByTestId('meaning-word')).toHaveText(/^integers?$/);
-});
-
-test('the mini-game is fixed only by the right block, and its button closes it', async ({
-  page,
-}) => {
-  await openPaired(page);
-  await page.goto('/test.html?view=recovery');
-  await page.getByRole('button', { name: 'Open the mini-game' }).click();
-  const dialog = page.getByRole('dialog');
-  await expect(dialog.getByText("Let's fix it! 🛠️")).toBeVisible();
-  await expect(dialog.getByText('Right answer: माँ')).toBeVisible();
-  await expect(dialog.getByText('In English: Mother')).toBeVisible();
-
-  // A tap outside the dialog does not close it.
-  await page.mouse.click(5, 5);
-  await expect(dialog).toBeVisible();
-
-  await dialog.getByRole('button', { name: 'Play the mini-game' }).click();
-  await expect(dialog.getByText('Pop the right block! 🎯')).toBeVisible();
-  await expect(dialog.getByRole('button')).toHaveCount(2);
-  await dialog.getByRole('button', { name: 'पिता' }).click();
-  await expect(
-    dialog.getByText('Almost — look at the hint again and try another block.'),
-  ).toBeVisible();
-  await expect(dialog.getByText('You fixed it! ⭐')).toHaveCount(0);
-
-  await dialog.getByRole('button', { name: 'माँ' }).click();
-  await expect(dialog.getByText('You fixed it! ⭐')).toBeVisible();
-  await dialog.getByRole('button', { name: 'Back to the quest' }).click();
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(page.getByTestId('closed')).toHaveText('Closed 1 times');
 });

@@ -1,11 +1,17 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { expectChecked, openChapter, openTab, outboxSize } from './chapter_path';
 import { expect, openPaired, test, type Dev } from './fixtures';
 
-// The chapter games on a sample science chapter, through the games page on the test-only page.
+// The chapter games on a sample science chapter, from the Play tab of its chapter page.
 const CHAPTER = 'c7.science.ch3';
 const TITLE = 'Acids, Bases and Salts';
-const GAMES = `/test.html?view=chapter-games&chapter=${CHAPTER}&title=${encodeURIComponent(TITLE)}`;
+
+async function openGames(page: Page) {
+  await openChapter(page, 'Science', TITLE);
+  await openTab(page, 'Play');
+  await expect(page.getByText('Play this chapter')).toBeVisible();
+}
 
 interface Question {
   stem: string;
@@ -53,11 +59,10 @@ const gamePosts = async (dev: Dev) =>
 test.describe('chapter games', () => {
   test('rapid fire finishes, keeps its best and submits once', async ({ page, dev }) => {
     const bank = answers();
-    await openPaired(page);
     await page.clock.install();
-    await page.goto(GAMES);
-    await expect(page.getByRole('heading', { name: `Games · ${TITLE}` })).toBeVisible();
-    await expect(page.getByText('Play this chapter')).toBeVisible();
+    await openPaired(page);
+    await openGames(page);
+    await expectChecked(page, 'Play', false);
     const rapid = page.getByRole('button', { name: /^Rapid fire\. / });
     await expect(rapid).toContainText('8 from this chapter');
     await expect(page.getByRole('button', { name: /^Streak challenge\. / })).toBeVisible();
@@ -88,6 +93,14 @@ test.describe('chapter games', () => {
     // Back in the lobby: rapid fire shows its best among the tiles.
     await expect(page.getByRole('button', { name: /^Rapid fire\. .* · best 2$/ })).toBeVisible();
     expect(await gamePosts(dev)).toHaveLength(1);
+    // The chapter page under the game shows it played: Play checked, the second star.
+    await expectChecked(page, 'Play');
+    await expect(page.getByTestId('header-stars')).toHaveAttribute(
+      'aria-label',
+      /^2 of 3 chapter stars\./,
+    );
+    await openTab(page, 'Rewards');
+    await expect(page.getByTestId('best-score')).toContainText('Rapid fire');
   });
 
   test('a streak played offline is queued and delivered once when the network is back', async ({
@@ -96,7 +109,7 @@ test.describe('chapter games', () => {
   }) => {
     const bank = answers();
     await openPaired(page);
-    await page.goto(GAMES);
+    await openGames(page);
     await page.getByRole('button', { name: /^Streak challenge\. / }).click();
     await dev.offline(true);
     const first = await answerShown(page, bank, true);
@@ -105,40 +118,27 @@ test.describe('chapter games', () => {
     const finish = page.getByTestId('game-finish');
     await expect(finish).toContainText('Streak: 1');
     await expect(finish).toContainText('New personal best!');
-    const pending = () =>
-      page.evaluate(
-        () =>
-          (window as unknown as { morvikTest: { api: { pending: number } } }).morvikTest.api
-            .pending,
-      );
-    await expect.poll(pending).toBe(1);
+    await expect.poll(() => outboxSize(page)).toBe(1);
     expect(await gamePosts(dev)).toHaveLength(0);
-
-    await dev.offline(false);
-    const flush = () =>
-      page.evaluate(() =>
-        (
-          window as unknown as { morvikTest: { api: { flush(): Promise<void> } } }
-        ).morvikTest.api.flush(),
-      );
-    await flush();
-    await flush();
-    expect(await pending()).toBe(0);
-    const delivered = await gamePosts(dev);
-    expect(delivered).toHaveLength(1);
-    expect(delivered[0].body).toMatchObject({ kind: 'game', game: 'streak' });
-    expect((delivered[0].body as { responses: unknown[] }).responses).toHaveLength(2);
-
     await page.getByRole('button', { name: 'Done' }).click();
     await expect(
       page.getByRole('button', { name: /^Streak challenge\. .* · best 1$/ }),
     ).toBeVisible();
+
+    // Back online, the app sends what waits as soon as it starts again.
+    await dev.offline(false);
+    await page.reload();
+    await expect.poll(() => outboxSize(page)).toBe(0);
+    await expect.poll(async () => (await gamePosts(dev)).length).toBe(1);
+    const delivered = await gamePosts(dev);
+    expect(delivered[0].body).toMatchObject({ kind: 'game', game: 'streak' });
+    expect((delivered[0].body as { responses: unknown[] }).responses).toHaveLength(2);
   });
 
   test('match the pairs joins each question to its answer by touch', async ({ page, dev }) => {
     const bank = answers();
     await openPaired(page);
-    await page.goto(GAMES);
+    await openGames(page);
     await page.getByRole('button', { name: /^Match the pairs\. / }).click();
     await expect(page.getByText('Tap a question, then its answer.')).toBeVisible();
     const left = page.getByTestId('pairs-left').locator('[data-glass="card"]');

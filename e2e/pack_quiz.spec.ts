@@ -203,6 +203,11 @@ test('a wrong answer in a basic-Hindi chapter opens the recovery mini-game', asy
   await answer(page, questions, 0, false);
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByText("Let's fix it! 🛠️")).toBeVisible();
+  const shown = questions.get(
+    (await page.locator('[data-question-index="0"]').getAttribute('data-question-id'))!,
+  )!;
+  const rightText = shown.options.find((o) => o.key === shown.answer)!.text;
+  await expect(dialog.getByText(`Right answer: ${rightText}`)).toBeVisible();
   // A tap outside the dialog does not close it.
   await page.mouse.click(5, 5);
   await expect(dialog).toBeVisible();

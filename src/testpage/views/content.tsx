@@ -2,8 +2,7 @@ import { Box, Typography } from '@mui/material';
 import { useEffect, useLayoutEffect, useState } from 'react';
 import type { TestViewMaker } from '../views';
 import { loadMath } from '../../player/math_text';
-import { VisualiseCard, animatedIllustrations } from '../../widgets/study_blocks';
-import { ChapterStudy, StudyNotes } from '../chapter_notes';
+import { StudyNotes } from '../chapter_notes';
 import { RealisticClip } from '../../widgets/realistic_clip';
 import {
   createSvgSurface,
@@ -13,17 +12,16 @@ import {
 import { isSafeSvg } from '../../widgets/svg_surface/svg_rules';
 
 // Test views of the chapter content blocks: an SVG text fed straight to the sandboxed surface,
-// a chapter's illustrations and notes loaded from the server, and the notes rendered from data
-// handed in by a benchmark.
+// a clip from outside the API base (no sample chapter has one), and the notes rendered from
+// data handed in by a benchmark.
 export const testViews: Record<string, TestViewMaker> = {
   'svg-surface': (params) => (
     <RawSurface text={params.get('svg') ?? ''} scripts={params.get('scripts') === '1'} />
   ),
-  'content-blocks': (params) => (
-    <ChapterBlocks
-      chapterId={params.get('chapter') ?? 'c7.science.ch1'}
-      clip={params.get('clip')}
-    />
+  'outside-clip': (params) => (
+    <Box data-testid="outside-clip" sx={{ p: 2, display: 'flex', flexDirection: 'column' }}>
+      <RealisticClip clip={{ url: params.get('clip') ?? '', bytes: 2048, alt: 'Outside clip' }} />
+    </Box>
   ),
   'study-render': () => <StudyRender />,
 };
@@ -48,24 +46,6 @@ function RawSurface({ text, scripts }: { text: string; scripts: boolean }) {
       <Typography data-testid="status">{status}</Typography>
       <Box sx={{ width: 300, height: 200 }}>{surface && <SvgSurfaceView surface={surface} />}</Box>
     </Box>
-  );
-}
-
-function ChapterBlocks({ chapterId, clip }: { chapterId: string; clip: string | null }) {
-  return (
-    <ChapterStudy chapterId={chapterId}>
-      {(study) => (
-        <Box sx={{ p: 2 }}>
-          <VisualiseCard illustrations={animatedIllustrations(study)} />
-          {clip && (
-            <Box data-testid="outside-clip" sx={{ display: 'flex', flexDirection: 'column' }}>
-              <RealisticClip clip={{ url: clip, bytes: 2048, alt: 'Outside clip' }} />
-            </Box>
-          )}
-          <StudyNotes study={study} />
-        </Box>
-      )}
-    </ChapterStudy>
   );
 }
 
