@@ -3,7 +3,15 @@ import { contentQa } from './content_qa';
 import { dictionary } from './dictionary';
 import { firstScreen } from './first_screen';
 import { mathSolver } from './math_solver';
+import { orderDrag } from './order_drag';
 import { studyRender } from './study_render';
 
 // Run in this order by `npm run bench`.
-export const suites: Suite[] = [firstScreen, mathSolver, dictionary, contentQa, studyRender];
+export const suites: Suite[] = [
+  firstScreen,
+  mathSolver,
+  dictionary,
+  contentQa,
+  studyRender,
+  orderDrag,
+];
