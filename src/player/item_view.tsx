@@ -46,7 +46,14 @@ import { path } from '../core/path';
 import { systemClock, type Clock } from '../platform/clock';
 import { scheme } from '../theme/glass';
 import { useMounted } from '../toolkit/mounted';
-import { _feedback, _solution, LIGHT_GREEN, LIGHT_RED, optTextForm } from './item_feedback';
+import {
+  _feedback,
+  _solution,
+  LIGHT_GREEN,
+  LIGHT_RED,
+  optTextForm,
+  TextAndFormula,
+} from './item_feedback';
 import {
   _correctAnswerText,
   choiceId,
@@ -249,9 +256,9 @@ function ItemBody({
           <MathText text={`Reason (R): ${optTextForm(item.reason)}`} sx={{ fontSize: '1.05rem' }} />
         </>
       )}
-      <MathText
+      <TextAndFormula
         text={loc(item.stem, 'en')}
-        latex={typeof item.stemLatex === 'string' ? item.stemLatex : null}
+        latex={item.stemLatex}
         sx={{ fontSize: '1.15rem', fontWeight: 600 }}
       />
       {marks > 1 && <Typography sx={{ color: 'text.secondary' }}>[{marks} marks]</Typography>}
@@ -467,11 +474,7 @@ function ChoiceTile({
         <Typography component="span" sx={{ fontWeight: 700, whiteSpace: 'pre' }}>
           {`${cid.toUpperCase()}.  `}
         </Typography>
-        <MathText
-          text={optTextForm(choice.text)}
-          latex={typeof choice.latex === 'string' ? choice.latex : null}
-          sx={{ flex: 1 }}
-        />
+        <TextAndFormula text={optTextForm(choice.text)} latex={choice.latex} sx={{ flex: 1 }} />
         {multi && (selected ? <CheckBoxIcon color="primary" /> : <CheckBoxOutlineBlankIcon />)}
       </ButtonBase>
     </Card>
