@@ -4,6 +4,7 @@ import { dictionary } from './dictionary';
 import { firstScreen } from './first_screen';
 import { gamesCatalog } from './games_catalog';
 import { mathSolver } from './math_solver';
+import { orderDrag } from './order_drag';
 import { studyRender } from './study_render';
 
 // Run in this order by `npm run bench`.
@@ -14,4 +15,5 @@ export const suites: Suite[] = [
   contentQa,
   studyRender,
   gamesCatalog,
+  orderDrag,
 ];

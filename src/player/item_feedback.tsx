@@ -6,7 +6,16 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import CloudUploadOutlinedIcon from '@mui/icons-material/CloudUploadOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import { Box, Button, Card, Divider, TextField, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  Card,
+  Divider,
+  TextField,
+  Typography,
+  type SxProps,
+  type Theme,
+} from '@mui/material';
 import { textForm } from '../core/grader';
 import { isMap, maps, type JsonMap } from '../core/json';
 import { doneGreen } from '../theme/theme';
@@ -125,7 +134,9 @@ export function _solution(p: SolutionProps) {
                 {i + 1}
               </Box>
               <Box sx={{ flex: 1 }}>
-                {step.text != null && <MathText text={textForm(step.text)} latex={latexOf(step)} />}
+                {step.text != null && (
+                  <TextAndFormula text={textForm(step.text)} latex={step.latex} />
+                )}
                 <Typography sx={{ color: 'text.secondary', fontStyle: 'italic' }} variant="body2">
                   Rule: {stepRule(step)}
                 </Typography>
@@ -182,8 +193,23 @@ export function _solution(p: SolutionProps) {
   );
 }
 
-function latexOf(step: JsonMap): string | null {
-  return typeof step.latex === 'string' ? step.latex : null;
+/** Math text followed by its own display formula, when it has one. */
+export function TextAndFormula({
+  text,
+  latex,
+  sx,
+}: {
+  text: string;
+  latex: unknown;
+  sx?: SxProps<Theme>;
+}) {
+  const formula = typeof latex === 'string' && latex.trim() !== '' ? latex : null;
+  return (
+    <Box sx={sx}>
+      <MathText text={text} />
+      {formula && <MathText text={formula} latex={formula} />}
+    </Box>
+  );
 }
 
 /** The text of a value that may be absent. */

@@ -8,6 +8,7 @@ import { scheme } from '../theme/glass';
 import { LIGHT_GREEN, LIGHT_RED, SAVED_LINE } from './item_feedback';
 import type { ItemResult } from './item_rules';
 import { ItemView, UNSHOWABLE } from './item_view';
+import { loadMath } from './math_text';
 
 let h: Harness;
 beforeEach(async () => {
@@ -448,6 +449,22 @@ describe('inputs', () => {
     expect(screen.getByText('Assertion (A): Ice floats.')).toBeInTheDocument();
     expect(screen.getByText('Reason (R): Ice is lighter.')).toBeInTheDocument();
     expect(screen.getByText('D.')).toBeInTheDocument();
+  });
+
+  it('shows a stem and a choice with their formulas, keeping the words', async () => {
+    await loadMath();
+    const { view } = show({
+      id: 'q',
+      type: 'single',
+      stem: 'Share 10 m among 4.',
+      stemLatex: '10 \\div 4',
+      choices: [{ id: 'a', text: 'Two and a half', latex: '2.5' }],
+    });
+    await waitFor(() =>
+      expect(view.container.querySelectorAll('[data-math="display"]')).toHaveLength(2),
+    );
+    expect(screen.getByText('Share 10 m among 4.')).toBeInTheDocument();
+    expect(screen.getByText('Two and a half')).toBeInTheDocument();
   });
 
   it.each<[string, JsonMap]>([

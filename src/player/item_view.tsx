@@ -37,7 +37,8 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { Component, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
+import { styled } from '@mui/material/styles';
+import { Component, memo, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
 import { Api } from '../core/api';
 import { gradeItem, MalformedKeyError, textForm } from '../core/grader';
 import { isMap, list, type JsonMap } from '../core/json';
@@ -45,7 +46,14 @@ import { path } from '../core/path';
 import { systemClock, type Clock } from '../platform/clock';
 import { scheme } from '../theme/glass';
 import { useMounted } from '../toolkit/mounted';
-import { _feedback, _solution, LIGHT_GREEN, LIGHT_RED, optTextForm } from './item_feedback';
+import {
+  _feedback,
+  _solution,
+  LIGHT_GREEN,
+  LIGHT_RED,
+  optTextForm,
+  TextAndFormula,
+} from './item_feedback';
 import {
   _correctAnswerText,
   choiceId,
@@ -248,9 +256,9 @@ function ItemBody({
           <MathText text={`Reason (R): ${optTextForm(item.reason)}`} sx={{ fontSize: '1.05rem' }} />
         </>
       )}
-      <MathText
+      <TextAndFormula
         text={loc(item.stem, 'en')}
-        latex={typeof item.stemLatex === 'string' ? item.stemLatex : null}
+        latex={item.stemLatex}
         sx={{ fontSize: '1.15rem', fontWeight: 600 }}
       />
       {marks > 1 && <Typography sx={{ color: 'text.secondary' }}>[{marks} marks]</Typography>}
@@ -466,11 +474,7 @@ function ChoiceTile({
         <Typography component="span" sx={{ fontWeight: 700, whiteSpace: 'pre' }}>
           {`${cid.toUpperCase()}.  `}
         </Typography>
-        <MathText
-          text={optTextForm(choice.text)}
-          latex={typeof choice.latex === 'string' ? choice.latex : null}
-          sx={{ flex: 1 }}
-        />
+        <TextAndFormula text={optTextForm(choice.text)} latex={choice.latex} sx={{ flex: 1 }} />
         {multi && (selected ? <CheckBoxIcon color="primary" /> : <CheckBoxOutlineBlankIcon />)}
       </ButtonBase>
     </Card>
@@ -563,6 +567,41 @@ function OrderList({
   );
 }
 
+// The order cards re-render on every step of a drag, so their look is fixed once here and only
+// the moving parts (offset, lift) change, inline: no new style rules while a finger moves.
+const OrderCardBox = styled('div')(({ theme }) => ({
+  height: ORDER_CARD_HEIGHT,
+  display: 'flex',
+  alignItems: 'center',
+  gap: theme.spacing(1),
+  padding: theme.spacing(0, 1),
+  position: 'relative',
+  boxSizing: 'border-box',
+  borderRadius: theme.shape.borderRadius,
+  border: `1px solid ${theme.palette.divider}`,
+  background: theme.palette.background.paper,
+}));
+
+const OrderHandle = styled('div')(({ theme }) => ({
+  display: 'grid',
+  placeItems: 'center',
+  height: '100%',
+  padding: theme.spacing(0, 1),
+  touchAction: 'none',
+  cursor: 'grab',
+}));
+
+const LIFTED = { zIndex: 1, boxShadow: '0 4px 12px rgba(0,0,0,0.25)' } as const;
+
+/** What a card shows; unchanged while the card moves, so React skips it during a drag. */
+const OrderCardText = memo(function OrderCardText({ text }: { text: string }) {
+  return <MathText text={text} sx={{ flex: 1 }} />;
+});
+
+const OrderHandleIcon = memo(function OrderHandleIcon({ disabled }: { disabled: boolean }) {
+  return <DragIndicatorIcon color={disabled ? 'disabled' : 'action'} />;
+});
+
 function OrderCard({ id, text, disabled }: { id: string; text: string; disabled: boolean }) {
   const {
     attributes,
@@ -574,41 +613,27 @@ function OrderCard({ id, text, disabled }: { id: string; text: string; disabled:
     isDragging,
   } = useSortable({ id, disabled });
   return (
-    <Card
+    <OrderCardBox
       ref={setNodeRef}
-      elevation={isDragging ? 4 : 0}
-      variant={isDragging ? 'elevation' : 'outlined'}
       data-testid="order-card"
       data-id={id}
-      sx={{
-        height: ORDER_CARD_HEIGHT,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 1,
-        position: 'relative',
-        zIndex: isDragging ? 1 : 0,
+      style={{
+        transform: CSS.Translate.toString(transform),
+        transition,
+        ...(isDragging ? LIFTED : null),
       }}
-      style={{ transform: CSS.Translate.toString(transform), transition }}
     >
-      <Box
+      <OrderHandle
         ref={setActivatorNodeRef}
         {...attributes}
         {...listeners}
         aria-label={`Move ${text}`}
         data-testid="drag-handle"
-        sx={{
-          display: 'grid',
-          placeItems: 'center',
-          height: '100%',
-          px: 1,
-          touchAction: 'none',
-          cursor: disabled ? 'default' : 'grab',
-        }}
+        style={disabled ? { cursor: 'default' } : undefined}
       >
-        <DragIndicatorIcon color={disabled ? 'disabled' : 'action'} />
-      </Box>
-      <MathText text={text} sx={{ flex: 1 }} />
-    </Card>
+        <OrderHandleIcon disabled={disabled} />
+      </OrderHandle>
+      <OrderCardText text={text} />
+    </OrderCardBox>
   );
 }
