@@ -16,6 +16,14 @@ type Hooks = {
   ): Promise<{ drawn: Record<string, boolean>; text: string }>;
 };
 
+/** Pairs, opens the door page (with a fake clock when asked) and the world. */
+async function openHome(page: Page, opts: { clock?: boolean } = {}): Promise<void> {
+  await openPaired(page);
+  if (opts.clock) await page.clock.install();
+  await page.goto(WORLD);
+  await openWorld(page);
+}
+
 async function openWorld(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open Tavari Isles' }).click();
   await expect(page.getByRole('heading', { name: 'Tavari Isles' })).toBeVisible();
@@ -77,10 +85,7 @@ test.describe('the world home', () => {
   test('answers kept by the world store survive a reload; a wrong one is due ten minutes later', async ({
     page,
   }) => {
-    await openPaired(page);
-    await page.clock.install();
-    await page.goto(WORLD);
-    await openWorld(page);
+    await openHome(page, { clock: true });
     const volcano = zoneCard(page, 'Heat Volcano');
     await expect(volcano.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
     expect(await answer(page, 'c7.science.ch7.q04', true)).toBe(true);
@@ -104,9 +109,7 @@ test.describe('the world home', () => {
   test('with storage writes failing the notice shows, and the next answer saves both', async ({
     page,
   }) => {
-    await openPaired(page);
-    await page.goto(WORLD);
-    await openWorld(page);
+    await openHome(page);
     await page.evaluate(() => {
       const put = IDBObjectStore.prototype.put;
       Object.assign(window, { realPut: put });
@@ -171,10 +174,7 @@ test.describe('brain breaks', () => {
   test('the card comes at 25 minutes; "Let me finish first" gives 5 minutes, then no snooze', async ({
     page,
   }) => {
-    await openPaired(page);
-    await page.clock.install();
-    await page.goto(WORLD);
-    await openWorld(page);
+    await openHome(page, { clock: true });
     const card = page.getByRole('dialog', { name: 'Brain break' });
     await page.clock.runFor('24:40');
     await expect(card).toHaveCount(0);
@@ -205,9 +205,7 @@ test.describe('emoji fallback', () => {
     await page.route('**/__test-font/twemoji.woff2', (r) =>
       r.fulfill({ body: font, contentType: 'font/woff2' }),
     );
-    await openPaired(page);
-    await page.goto(WORLD);
-    await openWorld(page);
+    await openHome(page);
     const out = await page.evaluate(
       async ([owl, bird]) => {
         // Everything but the owl (U+1F989).
@@ -225,9 +223,7 @@ test.describe('emoji fallback', () => {
   });
 
   test('with no colour font every emoji fails and nothing is replaced', async ({ page }) => {
-    await openPaired(page);
-    await page.goto(WORLD);
-    await openWorld(page);
+    await openHome(page);
     const out = await page.evaluate(
       ([owl, bird]) =>
         (window as unknown as { worldHooks: Hooks }).worldHooks.emoji(
