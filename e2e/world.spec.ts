@@ -140,6 +140,7 @@ test.describe('the world home', () => {
   }) => {
     await openPaired(page);
     await page.goto(WORLD);
+    await expect(page.getByRole('button', { name: 'Open Tavari Isles' })).toBeVisible();
     expect(await answer(page, 'c7.science.ch7.q01', true)).toBe(true);
     await page.evaluate(() =>
       (
