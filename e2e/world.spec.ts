@@ -129,6 +129,7 @@ test.describe('the world home', () => {
     expect(await answer(page, 'c7.science.ch7.q05', true)).toBe(true);
 
     await page.reload();
+    await expect(page.getByRole('button', { name: 'Open Tavari Isles' })).toBeVisible();
     const state = await page.evaluate(() =>
       (window as unknown as { worldHooks: Hooks }).worldHooks.state(),
     );
