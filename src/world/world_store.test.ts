@@ -208,6 +208,18 @@ function v5(name: string, namespace: string): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
+/** A client over a fake server, with the points service sending through it. */
+async function pointsOver() {
+  const h = await makeApi({ paired: true });
+  const service = new PackPointsService({
+    api: () => h.api,
+    clock: new FakeClock(0),
+    celebrate: () => undefined,
+  });
+  PackPoints.setInstance(service);
+  return h;
+}
+
 describe('WorldSync', () => {
   afterEach(() => PackPoints.setInstance(null));
 
@@ -220,14 +232,7 @@ describe('WorldSync', () => {
   });
 
   it('a quest submits only its counted answers, and nothing when none counted', async () => {
-    const h = await makeApi({ paired: true });
-    PackPoints.setInstance(
-      new PackPointsService({
-        api: () => h.api,
-        clock: new FakeClock(0),
-        celebrate: () => undefined,
-      }),
-    );
+    const h = await pointsOver();
     h.server.on('POST', '/pack-attempts', { network: true });
     const none = await WorldSync.submitQuest(
       [{ questionId: 'a', picked: 'x', counted: false }],
@@ -257,14 +262,7 @@ describe('WorldSync', () => {
   });
 
   it('a boss win posts under its fixed id, and nothing while unpaired', async () => {
-    const h = await makeApi({ paired: true });
-    PackPoints.setInstance(
-      new PackPointsService({
-        api: () => h.api,
-        clock: new FakeClock(0),
-        celebrate: () => undefined,
-      }),
-    );
+    const h = await pointsOver();
     h.server.on('POST', '/pack-attempts', { status: 200, body: { pointsEarned: 30 } });
     const win = await WorldSync.submitBossWin(
       'c7.science.ch7',

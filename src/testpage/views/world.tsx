@@ -9,7 +9,11 @@ import { openWorld } from '../../world/open_world';
 // The learning world's door until a study tab has a tile for it, and hooks that let browser
 // tests record answers and run the emoji test. The hooks load the world's code only when called.
 export const testViews: Record<string, TestViewMaker> = {
-  world: () => <WorldDoor />,
+  world: () => {
+    // Before the first render, so a test can call the hooks as soon as the page is ready.
+    Object.assign(window, { worldHooks });
+    return <WorldDoor />;
+  },
 };
 
 const worldHooks = {
@@ -54,9 +58,6 @@ function WorldDoor() {
       }),
     [],
   );
-  useEffect(() => {
-    Object.assign(window, { worldHooks });
-  }, []);
   return (
     <Box sx={{ p: 2 }}>
       <Button variant="contained" onClick={() => openWorld()}>

@@ -4,6 +4,7 @@ import { Api } from '../../core/api';
 import { systemClock } from '../../platform/clock';
 import { inTestRun } from '../../platform/test_run';
 import { useMounted } from '../../toolkit/mounted';
+import { useCloseRoute } from '../../toolkit/nav';
 import { ChangeNotifier, useNotifier } from '../../toolkit/notifier';
 import { BlockAvatar } from '../avatar';
 import { css, shadeOf } from '../colour';
@@ -13,7 +14,7 @@ import type { ZoneContent, ZoneRef } from '../world_content';
 import { loadScienceZones, loadZone } from '../world_loader';
 import { WorldStore } from '../world_store';
 import { AvatarView } from './avatar_view';
-import { WBar, WButton, WCard, WPill, WScaffold, WTopRow } from './world_ui';
+import { WBar, WButton, WCard, WPill, WScaffold } from './world_ui';
 
 // The entry page of the learning world: the islands, and the zones of Science Island (one per
 // science chapter of the child's class) as a winding path of cards with their progress.
@@ -74,6 +75,7 @@ export function WorldHome() {
   const mounted = useMounted();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [home] = useState(() => new HomeLoad());
+  const close = useCloseRoute();
   useNotifier(home);
 
   useEffect(() => {
@@ -95,27 +97,16 @@ export function WorldHome() {
         data-screen="world-home"
         style={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}
       >
-        <WTopRow
-          back={'\u{2190}'}
-          title=""
-          trailing={
-            <>
-              <span
-                style={{
-                  display: 'inline-flex',
-                  alignItems: 'center',
-                  gap: 6,
-                  marginRight: 'auto',
-                }}
-              >
-                <AvatarView avatar={avatar} height={40} showPet={false} />
-                <span style={{ fontWeight: 800, fontSize: 14 }}>{em(avatar.nickname)}</span>
-              </span>
-              <WPill text={`\u{1F3C5} ${store.badges.size}`} colour={0xffffffff} />
-              <WPill text={'\u{1F46A}'} colour={0xffffffff} title="Grown-ups: press and hold" />
-            </>
-          }
-        />
+        <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px' }}>
+          <WPill text={'\u{2190}'} colour={0xffffffff} onTap={() => close()} title="Back" />
+          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+            <AvatarView avatar={avatar} height={40} showPet={false} />
+            <span style={{ fontWeight: 800, fontSize: 14 }}>{em(avatar.nickname)}</span>
+          </span>
+          <span style={{ flex: 1 }} />
+          <WPill text={`\u{1F3C5} ${store.badges.size}`} colour={0xffffffff} />
+          <WPill text={'\u{1F46A}'} colour={0xffffffff} title="Grown-ups: press and hold" />
+        </div>
         <div style={{ padding: '0 16px 8px' }}>
           <h1 style={{ margin: 0, fontSize: 30, fontWeight: 900 }}>Tavari Isles</h1>
           <p style={{ margin: '2px 0 0', fontWeight: 700, opacity: 0.8 }}>
@@ -278,7 +269,9 @@ function ZonesList({
               <div
                 style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}
               >
-                <div style={{ fontWeight: 900, fontSize: 17 }}>{em(theme.name)}</div>
+                <div data-testid="zone-name" style={{ fontWeight: 900, fontSize: 17 }}>
+                  {em(theme.name)}
+                </div>
                 <div
                   style={{
                     fontSize: 13,
