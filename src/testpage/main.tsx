@@ -8,7 +8,8 @@ import { overlay } from '../toolkit/overlay';
 import { testViews } from './views';
 
 // The test-only page: mounts one registered view inside the app's frame, against the same
-// server and stores as the app. Never part of the production build.
+// server and stores as the app (and, like the app, as its one running copy). Never part of the
+// production build.
 launch({
   openStorage: () => Api.i.init(),
   build: async () => {
