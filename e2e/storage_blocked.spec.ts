@@ -34,7 +34,6 @@ for (const how of ['fails the request', 'throws'] as const) {
       page.getByRole('heading', { name: 'Morvik cannot save your work here' }),
     ).toBeVisible();
     await expect(page.getByText('Ask a grown-up to allow site data for Morvik')).toBeVisible();
-    await expect(page.getByText('Morvik', { exact: true })).toHaveCount(0);
 
     // Still blocked: Retry leaves the page up.
     await page.getByRole('button', { name: 'Retry' }).click();

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { AppFrame } from './app';
 import { Api } from './core/api';
 import { AppLock } from './platform/app_lock';
 import { OtherWindowScreen } from './screens/other_window_screen';
@@ -29,7 +28,7 @@ export function launch(steps: LaunchSteps, lock: AppLock = AppLock.i): void {
   let run = 0;
   let started = false;
 
-  const show = (page: ReactNode) => root.render(<AppFrame home={page} />);
+  const show = (page: ReactNode) => root.render(page);
 
   const start = async (): Promise<void> => {
     const mine = ++run;

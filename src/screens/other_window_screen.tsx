@@ -1,7 +1,5 @@
-import WebAssetIcon from '@mui/icons-material/WebAsset';
-import { Typography } from '@mui/material';
 import { useState } from 'react';
-import { StartPage } from '../widgets/start_page';
+import { StartPage, StartText } from '../widgets/start_page';
 
 /** Shown while the app runs in another window or tab of this phone; it can be moved here. */
 export function OtherWindowScreen({ onUseHere }: { onUseHere: () => void }) {
@@ -9,7 +7,6 @@ export function OtherWindowScreen({ onUseHere }: { onUseHere: () => void }) {
   return (
     <StartPage
       screen="other-window"
-      icon={<WebAssetIcon />}
       title="Morvik is open in another window"
       action="Use it here"
       busy={busy}
@@ -18,10 +15,10 @@ export function OtherWindowScreen({ onUseHere }: { onUseHere: () => void }) {
         onUseHere();
       }}
     >
-      <Typography color="text.secondary">
+      <StartText>
         Morvik works in one window at a time, so that none of your answers get mixed up or lost. Go
         back to the other window, or tap the button to use Morvik here instead.
-      </Typography>
+      </StartText>
     </StartPage>
   );
 }

@@ -1,7 +1,5 @@
-import SdCardAlertIcon from '@mui/icons-material/SdCardAlert';
-import { Typography } from '@mui/material';
 import { useState } from 'react';
-import { StartPage } from '../widgets/start_page';
+import { StartPage, StartText } from '../widgets/start_page';
 
 /** Shown when the app cannot open this phone's storage, so it cannot keep the child's work. */
 export function StorageScreen({ onRetry }: { onRetry: () => Promise<void> }) {
@@ -9,7 +7,6 @@ export function StorageScreen({ onRetry }: { onRetry: () => Promise<void> }) {
   return (
     <StartPage
       screen="storage-unavailable"
-      icon={<SdCardAlertIcon />}
       title="Morvik cannot save your work here"
       action="Retry"
       busy={busy}
@@ -18,13 +15,13 @@ export function StorageScreen({ onRetry }: { onRetry: () => Promise<void> }) {
         void onRetry().finally(() => setBusy(false));
       }}
     >
-      <Typography color="text.secondary">
+      <StartText>
         This browser is not letting Morvik keep anything on this phone. Site data may be turned off,
         or this may be a private window.
-      </Typography>
-      <Typography color="text.secondary">
+      </StartText>
+      <StartText>
         Ask a grown-up to allow site data for Morvik, or open it in a normal window. Then tap Retry.
-      </Typography>
+      </StartText>
     </StartPage>
   );
 }
