@@ -23,13 +23,17 @@ async function wordPoint(page: Page, word: string): Promise<{ x: number; y: numb
   return p!;
 }
 
+const popup = (page: Page) => page.getByTestId('meaning-popup');
+
+/** Double-taps a word until its popup opens (on a loaded machine two taps may land too far apart). */
 async function doubleTap(page: Page, word: string): Promise<void> {
   const at = await wordPoint(page, word);
-  await page.touchscreen.tap(at.x, at.y);
-  await page.touchscreen.tap(at.x, at.y);
+  await expect(async () => {
+    await page.touchscreen.tap(at.x, at.y);
+    await page.touchscreen.tap(at.x, at.y);
+    await expect(popup(page)).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
 }
-
-const popup = (page: Page) => page.getByTestId('meaning-popup');
 
 async function openReader(page: Page): Promise<void> {
   await openPaired(page);

@@ -30,6 +30,19 @@ describe('Prefs', () => {
     expect(backend.saved.get('b')).toBe('2');
   });
 
+  it('once closed, lets the earlier writes land and persists nothing more', async () => {
+    const backend = new MemoryPrefsBackend({ outbox: ['theirs'] });
+    const prefs = await Prefs.open(backend);
+    void prefs.setString('before', '1');
+    const closed = prefs.close();
+    await prefs.setStringList('outbox', ['mine']);
+    await prefs.remove('before');
+    await closed;
+    expect(Object.fromEntries(backend.saved)).toEqual({ outbox: ['theirs'], before: '1' });
+    // Memory still answers this copy's reads.
+    expect(prefs.getStringList('outbox')).toEqual(['mine']);
+  });
+
   it('reads typed values and nothing of the wrong type', () => {
     const prefs = Prefs.memory({ s: 'x', n: 3, b: true, l: ['a'] });
     expect([

@@ -23,6 +23,7 @@ export class Prefs {
   /** Every failed persist is told here (and the write's promise rejects). */
   readonly persistErrors = new Emitter<PersistError>();
   private tail: Promise<void> = Promise.resolve();
+  private closed = false;
 
   private constructor(
     private readonly values: Map<string, PrefValue>,
@@ -94,9 +95,20 @@ export class Prefs {
     return this.persist(key, () => this.backend.set(key, value));
   }
 
+  /**
+   * Stops persisting, for good: another copy of the app owns the store from now on, and this
+   * copy's memory must never overwrite what that copy writes. Later writes change memory only.
+   * Resolves when every write made before has reached the backend (or failed).
+   */
+  close(): Promise<void> {
+    this.closed = true;
+    return this.tail;
+  }
+
   // Writes reach the backend one at a time in the order they were made, so a later write of a
   // key can never be overtaken by an earlier one.
   private persist(key: string, step: () => Promise<void>): Promise<void> {
+    if (this.closed) return Promise.resolve();
     const run = this.tail.then(step);
     this.tail = run.catch(() => undefined);
     return run.catch((error: unknown) => {
