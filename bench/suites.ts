@@ -4,6 +4,14 @@ import { dictionary } from './dictionary';
 import { firstScreen } from './first_screen';
 import { mathSolver } from './math_solver';
 import { studyRender } from './study_render';
+import { svgRules } from './svg_rules';
 
 // Run in this order by `npm run bench`.
-export const suites: Suite[] = [firstScreen, mathSolver, dictionary, contentQa, studyRender];
+export const suites: Suite[] = [
+  firstScreen,
+  mathSolver,
+  dictionary,
+  contentQa,
+  studyRender,
+  svgRules,
+];
