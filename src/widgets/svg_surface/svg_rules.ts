@@ -16,19 +16,15 @@ export function isSvgAddress(address: string): boolean {
   return (q < 0 ? address : address.slice(0, q)).toLowerCase().endsWith('.svg');
 }
 
-const UNSAFE: RegExp[] = [
-  /<script/i,
-  /<foreignObject/i,
-  // "on", letters, then "=" after optional space: the letters and the space never overlap.
-  /\son[a-z]+\s*=/i,
-  /javascript:/i,
-  /(?:xlink:)?href=["'](?!#)/i,
-];
+// One pass for all five: "<script", "<foreignObject", an event-handler attribute ("on",
+// letters, then "=" after optional space: the letters and the space never overlap),
+// "javascript:", and an href whose quoted value does not start with "#".
+const UNSAFE = /<script|<foreignObject|\son[a-z]+\s*=|javascript:|(?:xlink:)?href=["'](?!#)/i;
 
 export function isSafeSvg(text: string): boolean {
   if (text.length > MAX_SVG_CHARS) return false;
   if (!text.trimStart().startsWith('<svg')) return false;
-  return !UNSAFE.some((re) => re.test(text));
+  return !UNSAFE.test(text);
 }
 
 const isWordChar = (c: number) =>
