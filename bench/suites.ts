@@ -6,6 +6,7 @@ import { gamesCatalog } from './games_catalog';
 import { mathSolver } from './math_solver';
 import { orderDrag } from './order_drag';
 import { studyRender } from './study_render';
+import { svgRules } from './svg_rules';
 
 // Run in this order by `npm run bench`.
 export const suites: Suite[] = [
@@ -16,4 +17,5 @@ export const suites: Suite[] = [
   studyRender,
   gamesCatalog,
   orderDrag,
+  svgRules,
 ];

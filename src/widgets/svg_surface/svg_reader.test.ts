@@ -145,6 +145,13 @@ describe('readSvg on long adversarial texts', () => {
       '<svg>' + '<rect x="1"/>'.repeat(mb / 13) + '</svg>',
       /<rect x="1"\/><\/svg>$/,
     ],
+    [
+      'one tag with many attributes',
+      '<svg><rect' +
+        Array.from({ length: mb / 16 }, (_, i) => ` a${i}="1" A${i}="2"`).join('') +
+        '/></svg>',
+      /a65535="1"\/><\/svg>$/,
+    ],
     ['an endless comment', '<svg><!--' + '-'.repeat(mb), /^<svg[^>]*\/>$/],
     ['endless references', '<svg><text>' + '&#1'.repeat(mb / 3), /<\/text><\/svg>$/],
     ['endless raw text in desc', '<svg><desc><style>' + '</st'.repeat(mb / 4), /<desc\/><\/svg>$/],

@@ -289,7 +289,7 @@ interface Open {
 
 class Reader {
   private i = 0;
-  private readonly out: string[] = [];
+  private out = '';
   private readonly stack: Open[] = [];
   /** How many elements of each name are open, so an unmatched end tag costs no stack walk. */
   private readonly openCount = new Map<string, number>();
@@ -304,7 +304,7 @@ class Reader {
     this.start(root);
     while (this.stack.length > 0 && this.i < this.s.length) this.step();
     while (this.stack.length > 0) this.pop();
-    return this.out.join('');
+    return this.out;
   }
 
   /** Skips white space, comments and declarations; the first tag must be <svg>. */
@@ -386,7 +386,7 @@ class Reader {
     }
     const name = s.slice(nameStart, j).toLowerCase();
     const attrs: Array<[string, string]> = [];
-    const seen = new Set<string>();
+    let seen: Set<string> | null = null;
     let selfClosing = false;
     for (;;) {
       while (j < s.length && (isSpace(s.charCodeAt(j)) || s.charCodeAt(j) === 47)) {
@@ -436,10 +436,13 @@ class Reader {
           j = e;
         }
       }
+      // The first of two attributes of one name wins, as in HTML. A set only for long tags.
       const key = attrName.toLowerCase();
-      if (!seen.has(key)) {
-        seen.add(key);
+      if (!seen && attrs.length >= 8) seen = new Set(attrs.map(([n]) => n.toLowerCase()));
+      const repeated = seen ? seen.has(key) : attrs.some(([n]) => n.toLowerCase() === key);
+      if (!repeated) {
         attrs.push([attrName, decode(value, true)]);
+        seen?.add(key);
       }
     }
     this.i = j;
@@ -503,21 +506,21 @@ class Reader {
 
   private write(name: string, attrs: Array<[string, string]>, root: boolean): void {
     this.closeTag();
-    const parts = [`<${name}`];
-    if (root) parts.push(` xmlns="${SVG_NS}" xmlns:xlink="${XLINK_NS}"`);
+    let tag = `<${name}`;
+    if (root) tag += ` xmlns="${SVG_NS}" xmlns:xlink="${XLINK_NS}"`;
     for (const [n, v] of attrs) {
       const lower = n.toLowerCase();
       if (lower.startsWith('on') || lower === 'xmlns' || lower.startsWith('xmlns:')) continue;
       if (!SAFE_ATTR.test(n)) continue;
-      parts.push(` ${n}="${escapeAttr(v)}"`);
+      tag += ` ${n}="${escapeAttr(v)}"`;
     }
-    this.out.push(parts.join(''));
+    this.out += tag;
     this.tagOpen = true;
   }
 
   private closeTag(): void {
     if (this.tagOpen) {
-      this.out.push('>');
+      this.out += '>';
       this.tagOpen = false;
     }
   }
@@ -532,10 +535,10 @@ class Reader {
     this.openCount.set(open.name, this.openCount.get(open.name)! - 1);
     if (!open.written) return;
     if (this.tagOpen) {
-      this.out.push('/>');
+      this.out += '/>';
       this.tagOpen = false;
     } else {
-      this.out.push(`</${ALLOWED.get(open.name)!}>`);
+      this.out += `</${ALLOWED.get(open.name)!}>`;
     }
   }
 
@@ -558,7 +561,7 @@ class Reader {
     const top = this.stack[this.stack.length - 1];
     if (!top.content || t === '') return;
     this.closeTag();
-    this.out.push(escapeText(t));
+    this.out += escapeText(t);
   }
 
   private skipRawText(name: string): void {

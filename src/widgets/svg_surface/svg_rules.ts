@@ -16,19 +16,15 @@ export function isSvgAddress(address: string): boolean {
   return (q < 0 ? address : address.slice(0, q)).toLowerCase().endsWith('.svg');
 }
 
-const UNSAFE: RegExp[] = [
-  /<script/i,
-  /<foreignObject/i,
-  // "on", letters, then "=" after optional space: the letters and the space never overlap.
-  /\son[a-z]+\s*=/i,
-  /javascript:/i,
-  /(?:xlink:)?href=["'](?!#)/i,
-];
+// One pass for all five: "<script", "<foreignObject", an event-handler attribute ("on",
+// letters, then "=" after optional space: the letters and the space never overlap),
+// "javascript:", and an href whose quoted value does not start with "#".
+const UNSAFE = /<script|<foreignObject|\son[a-z]+\s*=|javascript:|(?:xlink:)?href=["'](?!#)/i;
 
 export function isSafeSvg(text: string): boolean {
   if (text.length > MAX_SVG_CHARS) return false;
   if (!text.trimStart().startsWith('<svg')) return false;
-  return !UNSAFE.some((re) => re.test(text));
+  return !UNSAFE.test(text);
 }
 
 const isWordChar = (c: number) =>
@@ -68,21 +64,21 @@ function numberAt(text: string, i: number, close: string, limit: number): string
 }
 
 /**
- * The rightmost occurrence of `lead` at or after `from` whose match (lead, then what `rest`
- * reads) ends at or before `limit`; scans leftwards from the limit, each character once.
+ * The rightmost occurrence of `lead` in tag[from, limit) whose match (lead, then what `rest`
+ * reads) ends at or before `limit`. `tag` holds one tag only, so the leftward search never
+ * leaves it.
  */
 function lastMatch<T>(
-  text: string,
+  tag: string,
   lead: string,
-  from: number,
   limit: number,
   rest: (at: number) => { end: number; value: T } | null,
 ): { start: number; end: number; value: T } | null {
-  for (let i = text.lastIndexOf(lead, limit - lead.length); i >= from;) {
+  for (let i = tag.lastIndexOf(lead, limit - lead.length); i >= 0;) {
     const r = rest(i + lead.length);
     if (r && r.end <= limit) return { start: i, end: r.end, value: r.value };
     if (i === 0) break;
-    i = text.lastIndexOf(lead, i - 1);
+    i = tag.lastIndexOf(lead, i - 1);
   }
   return null;
 }
@@ -91,32 +87,28 @@ const CALC = 'calcMode="discrete"';
 const OPACITY = 'attributeName="opacity"';
 
 /**
- * The step animation in the tag text [start, end), read as one greedy pattern would read it:
- * an opacity animation with, in this order, its duration in seconds, its key times "0;a;b;1"
- * and a discrete calc mode, each taken as far right as the ones after it allow.
+ * The step animation in one tag's text (after "<animate", up to its ">"), read as one greedy
+ * pattern reads it: an opacity animation with, in this order, its duration in seconds, its key
+ * times "0;a;b;1" and a discrete calc mode, each taken as far right as the ones after it allow.
+ * `end` is where the match ends in the tag.
  */
-function stepIn(
-  text: string,
-  start: number,
-  end: number,
-): { dur: string; a: string; end: number } | null {
-  const calc = text.lastIndexOf(CALC, end - CALC.length);
-  if (calc < start) return null;
-  const keys = lastMatch(text, 'keyTimes="0;', start, calc, (at) => {
-    const a = numberAt(text, at, ';', calc);
+function stepIn(tag: string): { dur: string; a: string; end: number } | null {
+  const calc = tag.lastIndexOf(CALC);
+  if (calc < 0) return null;
+  const keys = lastMatch(tag, 'keyTimes="0;', calc, (at) => {
+    const a = numberAt(tag, at, ';', calc);
     if (a === null) return null;
     const bAt = at + a.length + 1;
-    const b = numberAt(text, bAt, ';1"', calc);
+    const b = numberAt(tag, bAt, ';1"', calc);
     return b === null ? null : { end: bAt + b.length + 3, value: a };
   });
   if (!keys) return null;
-  const dur = lastMatch(text, 'dur="', start, keys.start, (at) => {
-    const d = numberAt(text, at, 's"', keys.start);
+  const dur = lastMatch(tag, 'dur="', keys.start, (at) => {
+    const d = numberAt(tag, at, 's"', keys.start);
     return d === null ? null : { end: at + d.length + 2, value: d };
   });
-  if (!dur) return null;
-  const opacity = text.lastIndexOf(OPACITY, dur.start - OPACITY.length);
-  if (opacity < start) return null;
+  if (!dur || dur.start < OPACITY.length) return null;
+  if (tag.lastIndexOf(OPACITY, dur.start - OPACITY.length) < 0) return null;
   return { dur: dur.value, a: keys.value, end: calc + CALC.length };
 }
 
@@ -131,11 +123,11 @@ function stepAnimations(text: string): Array<{ dur: string; a: string }> {
     }
     const gt = text.indexOf('>', i);
     const tagEnd = gt < 0 ? text.length : gt;
-    const step = stepIn(text, i + 8, tagEnd);
+    const step = stepIn(text.slice(i + 8, tagEnd));
     if (step) found.push(step);
     // A later "<animate" inside the same tag cannot match where this one did not, and one that
     // did match took the tag's last calc mode with it.
-    i = text.indexOf('<animate', step ? step.end : tagEnd);
+    i = text.indexOf('<animate', step ? i + 8 + step.end : tagEnd);
   }
   return found;
 }
