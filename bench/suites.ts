@@ -1,3 +1,4 @@
+import { chapterPage } from './chapter_page';
 import type { Suite } from './context';
 import { contentQa } from './content_qa';
 import { dictionary } from './dictionary';
@@ -6,4 +7,11 @@ import { mathSolver } from './math_solver';
 import { studyRender } from './study_render';
 
 // Run in this order by `npm run bench`.
-export const suites: Suite[] = [firstScreen, mathSolver, dictionary, contentQa, studyRender];
+export const suites: Suite[] = [
+  firstScreen,
+  mathSolver,
+  dictionary,
+  contentQa,
+  studyRender,
+  chapterPage,
+];
