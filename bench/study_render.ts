@@ -9,7 +9,7 @@ import { median } from './report';
 const runs = 5;
 const cpuRate = 4;
 
-function largestStudy(repoRoot: string): { id: string; study: unknown } {
+export function largestStudy(repoRoot: string): { id: string; study: unknown } {
   const dir = join(repoRoot, 'devserver', 'content', 'chapters');
   const files = readdirSync(dir).filter((f) => f.endsWith('.study.json'));
   const biggest = files.sort(

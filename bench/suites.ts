@@ -1,3 +1,4 @@
+import { chapterPage } from './chapter_page';
 import type { Suite } from './context';
 import { contentQa } from './content_qa';
 import { dictionary } from './dictionary';
@@ -18,4 +19,5 @@ export const suites: Suite[] = [
   gamesCatalog,
   orderDrag,
   svgRules,
+  chapterPage,
 ];

@@ -136,6 +136,8 @@ test('a set finished offline is queued, survives a reload and is delivered once 
   page,
   dev,
 }) => {
+  // Two restarts and two walks to the chapter on a shared machine.
+  test.slow();
   await openPaired(page);
   await startPractice(page);
   await answerSet(page, 6, 9);

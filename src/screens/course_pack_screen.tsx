@@ -25,7 +25,7 @@ import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
 import TranslateIcon from '@mui/icons-material/Translate';
-import { Box, Button, IconButton, Tab, Tabs, Tooltip, Typography } from '@mui/material';
+import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
 import {
   lazy,
   memo,
@@ -35,7 +35,6 @@ import {
   useMemo,
   useRef,
   useState,
-  type ReactElement,
   type ReactNode,
 } from 'react';
 import { Api } from '../core/api';
@@ -234,8 +233,11 @@ export function PackChapterScreen(props: {
     () => openPractice(chapterId, title, subject),
     [chapterId, title, subject],
   );
-  // Every tab is its own list, opening at its top.
+  // Every tab is its own list, opening at its top (the page itself opens there).
+  const shownTab = useRef(tab);
   useLayoutEffect(() => {
+    if (shownTab.current === tab) return;
+    shownTab.current = tab;
     if (scroller.current) scroller.current.scrollTop = 0;
   }, [tab]);
   return (
@@ -471,14 +473,30 @@ export function tabsDone(chapterId: string, studio: Studio): boolean[] {
   ];
 }
 
-const TABS: ReadonlyArray<readonly [string, ReactElement]> = [
-  ['Learn', <AutoStoriesIcon key="i" />],
-  ['See', <OndemandVideoIcon key="i" />],
-  ['Remember', <PsychologyAltOutlinedIcon key="i" />],
-  ['Practice', <EditNoteIcon key="i" />],
-  ['Play', <SportsEsportsIcon key="i" />],
-  ['Rewards', <EmojiEventsOutlinedIcon key="i" />],
+const TABS: ReadonlyArray<readonly [string, typeof CheckCircleIcon]> = [
+  ['Learn', AutoStoriesIcon],
+  ['See', OndemandVideoIcon],
+  ['Remember', PsychologyAltOutlinedIcon],
+  ['Practice', EditNoteIcon],
+  ['Play', SportsEsportsIcon],
+  ['Rewards', EmojiEventsOutlinedIcon],
 ];
+
+// A plain scrolling row of tabs: nothing is measured, so the first frame needs no extra layout.
+const TAB_CSS = `
+.pc-tabs{display:flex;overflow-x:auto;scrollbar-width:none;gap:2px;padding:0 8px}
+.pc-tabs::-webkit-scrollbar{display:none}
+.pc-tab{flex:none;display:inline-flex;align-items:center;gap:6px;min-height:48px;padding:0 12px;border:0;border-bottom:3px solid transparent;background:none;font:inherit;font-weight:700;font-size:14px;color:#55536B;cursor:pointer}
+.pc-tab[aria-selected="true"]{color:${ink};border-bottom-color:${scheme.primary}}
+.pc-tab svg{font-size:20px;flex:none}
+.pc-tab .pc-check{font-size:14px;color:${doneGreen}}
+`;
+if (typeof document !== 'undefined') {
+  const el = document.createElement('style');
+  el.dataset.styles = 'chapter-tabs';
+  el.textContent = TAB_CSS;
+  document.head.appendChild(el);
+}
 
 function TabBar({
   chapterId,
@@ -504,47 +522,26 @@ function TabBar({
         borderBottom: `1px solid ${hairline}`,
       }}
     >
-      <Tabs
-        value={tab}
-        onChange={(_, v: number) => openTab(v)}
-        variant="scrollable"
-        scrollButtons={false}
-        aria-label="Chapter tabs"
-        sx={{
-          minHeight: 48,
-          '& .MuiTab-root': {
-            color: '#55536B',
-            minHeight: 48,
-            textTransform: 'none',
-            fontWeight: 700,
-          },
-          '& .MuiTab-root.Mui-selected': { color: ink },
-        }}
-      >
-        {TABS.map(([label, icon], i) => (
-          <Tab
+      <div className="pc-tabs" role="tablist" aria-label="Chapter tabs">
+        {TABS.map(([label, Icon], i) => (
+          <button
             key={label}
-            icon={icon}
-            iconPosition="start"
+            type="button"
+            role="tab"
+            className="pc-tab"
+            aria-selected={tab === i}
             data-done={done[i]}
             aria-label={done[i] ? `${label}, done` : label}
-            label={
-              <Box
-                component="span"
-                sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px' }}
-              >
-                {label}
-                {done[i] && (
-                  <CheckCircleIcon
-                    data-testid="tab-check"
-                    sx={{ fontSize: 14, color: doneGreen }}
-                  />
-                )}
-              </Box>
-            }
-          />
+            onClick={() => openTab(i)}
+          >
+            <Icon aria-hidden />
+            {label}
+            {done[i] && (
+              <CheckCircleIcon className="pc-check" data-testid="tab-check" aria-hidden />
+            )}
+          </button>
         ))}
-      </Tabs>
+      </div>
     </Box>
   );
 }

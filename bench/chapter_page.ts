@@ -1,0 +1,68 @@
+// The real chapter page on a mid-range phone's CPU: from the moment its two replies (study and
+// quiz of the largest sample chapter) are in hand to the painted frame of its Learn tab
+// (games catalog, routing, header, trail card, notes), KaTeX loaded beforehand. Also the redraw
+// that the page's own "opened" mark causes, against an idle frame measured the same way.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BenchContext, Suite } from './context';
+import { median } from './report';
+import { largestStudy } from './study_render';
+
+const runs = 5;
+const cpuRate = 4;
+
+export const chapterPage: Suite = {
+  name: 'chapter_page',
+  async run(ctx: BenchContext) {
+    const { id, study } = largestStudy(ctx.repoRoot);
+    const quiz = JSON.parse(
+      readFileSync(
+        join(ctx.repoRoot, 'devserver', 'content', 'chapters', `${id}.quiz.json`),
+        'utf8',
+      ),
+    ) as unknown;
+    const appDir = await ctx.buildApp('chapter_page/app', 'test');
+    const server = await ctx.serveStatic(appDir);
+    const b = await ctx.launchBrowser();
+    const first: number[] = [];
+    const redraw: number[] = [];
+    let failure: string | undefined;
+    for (let i = 0; i < runs && !failure; i++) {
+      const context = await b.phoneContext();
+      try {
+        const page = await context.newPage();
+        await page.goto(`${server.url}/test.html?view=chapter-bench`);
+        await page.getByTestId('render-ready').waitFor({ timeout: 20_000 });
+        await ctx.cpuSlowdown(page, cpuRate);
+        const r = await page.evaluate(
+          ([c, s, q]) => window.morvikChapterRender!(c as string, s, q),
+          [id, study, quiz] as const,
+        );
+        if ((await page.locator('.katex').count()) === 0) failure = 'no formula was typeset';
+        first.push(r.first);
+        redraw.push(Math.max(0, r.marked - r.idle));
+      } catch (e) {
+        failure = e instanceof Error ? e.message : String(e);
+      } finally {
+        await context.close();
+      }
+    }
+    ctx.log(`chapter ${id}: first ${first.map((t) => t.toFixed(0)).join(', ')} ms`);
+    ctx.log(`"opened" redraw over an idle frame: ${redraw.map((t) => t.toFixed(0)).join(', ')} ms`);
+    ctx.report.metric({
+      name: `chapter page to Learn tab (${id}, ${cpuRate}× CPU slowdown)`,
+      unit: 'ms',
+      value: failure || first.length === 0 ? null : median(first),
+      budget: { max: 200 },
+      note: failure,
+      digits: 0,
+    });
+    ctx.report.metric({
+      name: `redraw after "opened" mark (${cpuRate}× CPU slowdown)`,
+      unit: 'ms',
+      value: failure || redraw.length === 0 ? null : median(redraw),
+      note: failure,
+      digits: 0,
+    });
+  },
+};
