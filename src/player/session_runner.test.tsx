@@ -192,6 +192,14 @@ describe('after the post', () => {
     expect(onDone.mock.calls).toEqual([[null]]);
   });
 
+  it('a device unpaired before the post says so instead of spinning', async () => {
+    run({ items: [item(1)], kind: 'quiz' });
+    await h.api.signOut();
+    answerRecorded();
+    expect(await screen.findByText('Your answers could not be sent.')).toBeInTheDocument();
+    expect(h.server.posts('/attempts')).toHaveLength(0);
+  });
+
   it('reviews each question from its result; one the results lack is shown locked', async () => {
     await finishWith({
       status: 200,

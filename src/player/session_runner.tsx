@@ -88,17 +88,18 @@ export function SessionRunner({
 
   async function post() {
     setSubmitting(true);
-    const body = attemptBody({
-      id: attemptId,
-      childId: Api.i.childId,
-      lessonId,
-      kind: kind!,
-      records: records.current,
-      startedMs,
-      finishedMs: clock.now(),
-    });
     let next: Outcome;
     try {
+      // Built inside the try: a device unpaired meanwhile has no child id to send.
+      const body = attemptBody({
+        id: attemptId,
+        childId: Api.i.childId,
+        lessonId,
+        kind: kind!,
+        records: records.current,
+        startedMs,
+        finishedMs: clock.now(),
+      });
       const { queued, reply } = await Api.i.postOrQueueOutcome('/attempts', body);
       next = queued
         ? { kind: 'queued' }
