@@ -60,7 +60,6 @@ test.describe('the world home', () => {
       'Heat Volcano',
       'Breathing Burrows',
     ]);
-    await page.screenshot({ path: 'test-results/world-home.png' });
     await expect(zoneCard(page, 'Heat Volcano')).toContainText('Ch 7 · Heat Inside the Earth');
     await expect(page.getByText('Coming soon')).toHaveCount(3);
     expect(asked.some((p) => /\/assets\/world_home-/.test(p))).toBe(true);
