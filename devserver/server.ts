@@ -262,7 +262,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
 // Handled, but the answer is lost on the way back: the status line and the first byte arrive,
 // then the connection breaks. (A connection cut before any byte would be retried by the browser.)
 function cutShort(res: ServerResponse, status: number, text: string): void {
-  res.writeHead(status, { 'content-type': JSON_TYPE, 'content-length': Buffer.byteLength(text) });
+  const length = Math.max(Buffer.byteLength(text), 2); // always more than the one byte sent
+  res.writeHead(status, { 'content-type': JSON_TYPE, 'content-length': length });
   res.write(text.slice(0, 1), () => res.socket?.destroy());
 }
 
