@@ -8,7 +8,7 @@ import type { Suite } from './context';
 import { buildPage } from './dictionary';
 
 const cpuRate = 4;
-const runs = 15;
+const rounds = 41;
 
 interface Chapter {
   id: string;
@@ -62,27 +62,33 @@ export const gamesCatalog: Suite = {
   async run(ctx) {
     const chapter = largestChapter(ctx.repoRoot);
     const catalogModule = join(ctx.repoRoot, 'src', 'games', 'catalog.ts');
+    // The cases run in rounds, one build of each per round, so that a burst of load on this
+    // shared machine falls on every case alike rather than on one.
     const dir = await buildPage(
       ctx,
       'games_catalog',
       `import { ChapterGamesCatalog } from ${JSON.stringify(catalogModule)};
-       (window as any).runBench = (id: string, questions: unknown[], study: unknown, runs: number) => {
-         const t: number[] = [];
-         for (let i = 0; i < runs; i++) {
-           const s = performance.now();
-           ChapterGamesCatalog.fromPack(id, questions, study, 'Chapter').offers();
-           t.push(performance.now() - s);
+       (window as any).runBench = (id: string, cases: unknown[][], study: unknown, rounds: number) => {
+         const times = cases.map(() => [] as number[]);
+         for (let r = 0; r < rounds; r++) {
+           cases.forEach((questions, i) => {
+             const s = performance.now();
+             ChapterGamesCatalog.fromPack(id, questions, study, 'Chapter').offers();
+             times[i].push(performance.now() - s);
+           });
          }
-         const first = t[0];
-         t.sort((a, b) => a - b);
-         return { first, median: t[Math.floor(t.length / 2)] };
+         return times.map((t) => {
+           const first = t[0];
+           t.sort((a, b) => a - b);
+           return { first, median: t[Math.floor(t.length / 2)] };
+         });
        };`,
     );
     const server = await ctx.serveStatic(dir);
     const b = await ctx.launchBrowser();
 
-    // Each case in a fresh page, so its first build runs on code not yet optimised.
-    const time = async (questions: unknown[]): Promise<Timing> => {
+    // Each script in a fresh page, so the first round runs on code not yet optimised.
+    const time = async (cases: unknown[][]): Promise<Timing[]> => {
       const context = await b.phoneContext();
       try {
         const page = await context.newPage();
@@ -90,37 +96,38 @@ export const gamesCatalog: Suite = {
         await page.waitForFunction(() => 'runBench' in window);
         await ctx.cpuSlowdown(page, cpuRate);
         return await page.evaluate(
-          ([id, qs, study, n]) =>
-            (window as unknown as { runBench(...a: unknown[]): Timing }).runBench(id, qs, study, n),
-          [chapter.id, questions, chapter.study, runs] as const,
+          ([id, cs, study, n]) =>
+            (window as unknown as { runBench(...a: unknown[]): Timing[] }).runBench(
+              id,
+              cs,
+              study,
+              n,
+            ),
+          [chapter.id, cases, chapter.study, rounds] as const,
         );
       } finally {
         await context.close();
       }
     };
 
-    const plain = await time(chapter.questions);
-    ctx.report.metric({
-      name: `catalog of ${chapter.id} as it is, ${cpuRate}× slower CPU (median of ${runs})`,
-      unit: 'ms',
-      value: plain.median,
-      note: `first build ${plain.first.toFixed(2)} ms`,
-      digits: 2,
-    });
     for (const [script, unit] of Object.entries(texts)) {
-      const at50 = await time(withLongOption(chapter, sized(unit, 50)));
-      const at100 = await time(withLongOption(chapter, sized(unit, 100)));
+      const [plain, at50, at100] = await time([
+        chapter.questions,
+        withLongOption(chapter, sized(unit, 50)),
+        withLongOption(chapter, sized(unit, 100)),
+      ]);
       ctx.log(
-        `${script}: 50 KB ${at50.median.toFixed(2)} ms (first ${at50.first.toFixed(2)}), ` +
+        `${script}: as it is ${plain.median.toFixed(2)} ms (first ${plain.first.toFixed(2)}), ` +
+          `50 KB ${at50.median.toFixed(2)} ms (first ${at50.first.toFixed(2)}), ` +
           `100 KB ${at100.median.toFixed(2)} ms (first ${at100.first.toFixed(2)})`,
       );
       ctx.report.metric({
-        name: `catalog with a 50 KB ${script} option, ${cpuRate}× slower CPU (median of ${runs})`,
+        name: `catalog with a 50 KB ${script} option, ${cpuRate}× slower CPU (median of ${rounds})`,
         unit: 'ms',
         value: at50.median,
         baseline: plain.median,
         budget: { max: 16.7 },
-        note: `baseline the chapter as it is; first build ${at50.first.toFixed(2)} ms`,
+        note: `baseline ${chapter.id} as it is; first build ${at50.first.toFixed(2)} ms`,
         digits: 2,
       });
       ctx.report.metric({
