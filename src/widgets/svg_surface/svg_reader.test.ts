@@ -60,6 +60,13 @@ describe('readSvg keeps what fine illustrations are drawn with', () => {
     expect(inner(`<svg>${body}</svg>`)).toBe(want);
   });
 
+  it('reads elements of a prefix bound to SVG as SVG ones', () => {
+    const out = readSvg(
+      '<svg:svg xmlns:svg="http://www.w3.org/2000/svg"><svg:rect width="1"/><x:rect/></svg:svg>',
+    );
+    expect(out).toBe(`${HEAD}><rect width="1"/></svg>`);
+  });
+
   it('keeps the root attributes and drops the author’s namespace declarations', () => {
     const out = readSvg('<svg xmlns="http://evil.example" viewBox="0 0 4 3" width=40>x</svg>');
     expect(out).toBe(`${HEAD} viewBox="0 0 4 3" width="40">x</svg>`);

@@ -293,6 +293,7 @@ class Reader {
   private readonly stack: Open[] = [];
   /** How many elements of each name are open, so an unmatched end tag costs no stack walk. */
   private readonly openCount = new Map<string, number>();
+  private readonly svgPrefixes = new Set<string>();
   /** The last start tag written still lacks its ">" (so an empty element can end with "/>"). */
   private tagOpen = false;
 
@@ -301,7 +302,7 @@ class Reader {
   read(): string {
     const root = this.findRoot();
     if (!root) throw new UnsafeSvgError();
-    this.start(root);
+    this.start(this.unprefixed(root));
     while (this.stack.length > 0 && this.i < this.s.length) this.step();
     while (this.stack.length > 0) this.pop();
     return this.out;
@@ -318,7 +319,9 @@ class Reader {
     }
     if (s.charCodeAt(this.i) !== 60 || !isLetter(s.charCodeAt(this.i + 1))) return null;
     const tag = this.readTag();
-    return tag && !tag.end && tag.name === 'svg' ? tag : null;
+    if (!tag || tag.end) return null;
+    this.notePrefixes(tag);
+    return this.unprefixed(tag).name === 'svg' ? tag : null;
   }
 
   private step(): void {
@@ -341,16 +344,37 @@ class Reader {
     } else if (next === 33 /* ! */ || next === 63 /* ? */) this.skipTo('>');
     else if (next === 47 /* / */ && isLetter(s.charCodeAt(this.i + 2))) {
       const tag = this.readTag();
-      if (tag) this.endTag(tag.name);
+      if (tag) this.endTag(this.unprefixed(tag).name);
     } else if (next === 47) {
       this.skipTo('>');
     } else if (isLetter(next)) {
       const tag = this.readTag();
-      if (tag) this.startTag(tag);
+      if (tag) {
+        this.notePrefixes(tag);
+        this.startTag(this.unprefixed(tag));
+      }
     } else {
       this.text('<');
       this.i++;
     }
+  }
+
+  /**
+   * Prefixes that a strict XML text binds to the SVG namespace ("svg:rect"). Their elements
+   * are read as plain SVG ones; for simplicity a binding holds from where it is made onwards.
+   */
+  private notePrefixes(tag: Tag): void {
+    for (const [n, v] of tag.attrs) {
+      if (v === SVG_NS && n.toLowerCase().startsWith('xmlns:')) {
+        this.svgPrefixes.add(n.slice(6).toLowerCase());
+      }
+    }
+  }
+
+  private unprefixed(tag: Tag): Tag {
+    const colon = tag.name.indexOf(':');
+    if (colon < 0 || !this.svgPrefixes.has(tag.name.slice(0, colon))) return tag;
+    return { ...tag, name: tag.name.slice(colon + 1) };
   }
 
   private skipComment(): void {
