@@ -44,19 +44,18 @@ test('a second window takes the app over; the results queued in each are deliver
       window as unknown as { morvikTest: { api: { postOrQueue(p: string, b: unknown): unknown } } }
     ).morvikTest.api.postOrQueue('/pack-attempts', { id: 'late-first-copy' }),
   );
-  await second.reload();
-  await expect(second.getByTestId('pending')).toHaveText('2');
 
-  await dev.offline(false);
-  await second.getByRole('button', { name: 'Flush outbox' }).click();
-  await expect(second.getByTestId('status')).toHaveText('flushed');
-  await expect(second.getByTestId('pending')).toHaveText('0');
-  expect(await delivered(dev)).toEqual(['first-copy', 'second-copy']);
-
-  // And back: the first window takes the app again, starting from what is stored.
+  // The first window takes the app back: it starts afresh from what is stored, so it holds
+  // both results (its own memory had one), and the second window now shows the page.
   await page.getByRole('button', { name: 'Use it here' }).click();
   await expect(elsewhere(second)).toBeVisible();
+  await expect(page.getByTestId('pending')).toHaveText('2');
+
+  await dev.offline(false);
+  await page.getByRole('button', { name: 'Flush outbox' }).click();
+  await expect(page.getByTestId('status')).toHaveText('flushed');
   await expect(page.getByTestId('pending')).toHaveText('0');
+  expect(await delivered(dev)).toEqual(['first-copy', 'second-copy']);
 });
 
 test('a reload is not taken for a second window', async ({ page }) => {
