@@ -63,6 +63,25 @@ for (const f of fine) {
   });
 }
 
+test('a stepped illustration just under the size limit is shown with its steps', async ({
+  page,
+}) => {
+  await openPaired(page);
+  const step = (a: string) =>
+    `<g opacity="0"><rect width="9" height="9"/><animate attributeName="opacity" dur="3s" keyTimes="0;${a};0.99;1" values="0;1;1;1" calcMode="discrete" fill="freeze"/></g>`;
+  const filler = '<rect x="1" y="1" width="1" height="1" fill="#eee"/>'.repeat(38_500);
+  const big = `<svg ${SVG} viewBox="0 0 400 280">${filler}${step('0.01')}${step('0.34')}${step('0.67')}</svg>`;
+  expect(big.length).toBeGreaterThan(1.9 * 1024 * 1024);
+  expect(big.length).toBeLessThanOrEqual(2 * 1024 * 1024);
+  await page.route('**/media/plant-food-steps.svg', (route) =>
+    route.fulfill({ status: 200, contentType: 'image/svg+xml', body: big }),
+  );
+  await page.goto('/test.html?view=content-blocks');
+  const stepped = page.getByRole('img', { name: /A leaf takes in water/ });
+  await expect(stepped.getByText('Step 1 of 3')).toBeVisible({ timeout: 20_000 });
+  await expect(stepped.locator('iframe[data-svg-surface="stepped"]')).toBeAttached();
+});
+
 test('an illustration over the size limit shows its placeholder', async ({ page }) => {
   await openPaired(page);
   const huge = `<svg ${SVG} viewBox="0 0 10 10">${'<rect width="1" height="1"/>'.repeat(80_000)}</svg>`;
