@@ -1,7 +1,9 @@
 // The real chapter page on a mid-range phone's CPU: from the moment its two replies (study and
 // quiz of the largest sample chapter) are in hand to the painted frame of its Learn tab
 // (games catalog, routing, header, trail card, notes), KaTeX loaded beforehand. Also the redraw
-// that the page's own "opened" mark causes, against an idle frame measured the same way.
+// that the page's own "opened" mark causes, against an idle frame measured the same way. The
+// notes alone (the study_render measure) run alternately in the same browser as the baseline,
+// so that a loaded machine shows in both.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BenchContext, Suite } from './context';
@@ -25,6 +27,7 @@ export const chapterPage: Suite = {
     const server = await ctx.serveStatic(appDir);
     const b = await ctx.launchBrowser();
     const first: number[] = [];
+    const notes: number[] = [];
     const redraw: number[] = [];
     let failure: string | undefined;
     for (let i = 0; i < runs && !failure; i++) {
@@ -41,6 +44,11 @@ export const chapterPage: Suite = {
         if ((await page.locator('.katex').count()) === 0) failure = 'no formula was typeset';
         first.push(r.first);
         redraw.push(Math.max(0, r.marked - r.idle));
+        const base = await context.newPage();
+        await base.goto(`${server.url}/test.html?view=study-render`);
+        await base.getByTestId('render-ready').waitFor({ timeout: 20_000 });
+        await ctx.cpuSlowdown(base, cpuRate);
+        notes.push(await base.evaluate((s) => window.morvikStudyRender!(s), study));
       } catch (e) {
         failure = e instanceof Error ? e.message : String(e);
       } finally {
@@ -48,11 +56,13 @@ export const chapterPage: Suite = {
       }
     }
     ctx.log(`chapter ${id}: first ${first.map((t) => t.toFixed(0)).join(', ')} ms`);
+    ctx.log(`notes alone: ${notes.map((t) => t.toFixed(0)).join(', ')} ms`);
     ctx.log(`"opened" redraw over an idle frame: ${redraw.map((t) => t.toFixed(0)).join(', ')} ms`);
     ctx.report.metric({
       name: `chapter page to Learn tab (${id}, ${cpuRate}× CPU slowdown)`,
       unit: 'ms',
       value: failure || first.length === 0 ? null : median(first),
+      baseline: notes.length ? median(notes) : null,
       budget: { max: 200 },
       note: failure,
       digits: 0,

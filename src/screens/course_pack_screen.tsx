@@ -22,13 +22,13 @@ import PsychologyAltOutlinedIcon from '@mui/icons-material/PsychologyAltOutlined
 import QuizIcon from '@mui/icons-material/Quiz';
 import ScienceOutlinedIcon from '@mui/icons-material/ScienceOutlined';
 import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
-import StarIcon from '@mui/icons-material/Star';
-import StarBorderIcon from '@mui/icons-material/StarBorder';
 import TranslateIcon from '@mui/icons-material/Translate';
-import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import {
   lazy,
   memo,
+  startTransition,
+  useEffect,
   Suspense,
   useCallback,
   useLayoutEffect,
@@ -293,25 +293,15 @@ function ChapterAppBar({ title }: { title: string }) {
   const route = useRoute();
   const close = useCloseRoute();
   return (
-    <Box component="header" sx={{ position: 'relative', flex: 'none', color: ink }}>
+    <header className="pc-bar">
       <GlassBar />
-      <Box
-        sx={{ position: 'relative', display: 'flex', alignItems: 'center', minHeight: 56, px: 1 }}
-      >
-        {route && (
-          <IconButton color="inherit" aria-label="Back" onClick={() => close()}>
-            <ArrowBackIcon />
-          </IconButton>
-        )}
-        <Typography
-          component="h1"
-          noWrap
-          sx={{ flex: 1, minWidth: 0, px: 1, fontSize: 20, fontWeight: 800, color: ink }}
-        >
-          {title}
-        </Typography>
-      </Box>
-    </Box>
+      {route && (
+        <button type="button" className="pc-icon-btn" aria-label="Back" onClick={() => close()}>
+          <ArrowBackIcon />
+        </button>
+      )}
+      <h1>{title}</h1>
+    </header>
   );
 }
 
@@ -386,75 +376,32 @@ function CompactHeader({
   const xp = rewards.xp;
   const level = levelForXp(xp);
   const order = asText(study.order);
-  const shownTitle = asText(study.title) || title;
   const roman = aidField(study, 'titleRoman');
   return (
-    <Box
-      data-testid="chapter-header"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: '12px',
-        p: '14px 16px',
-        color: '#fff',
-        background: `linear-gradient(135deg, ${scheme.primary}, color-mix(in srgb, ${scheme.primary} 45%, #2A1B6B))`,
-      }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+    <div className="pc-head" data-testid="chapter-header">
+      <div className="pc-head-main">
         {order !== '' && (
-          <Typography
-            data-testid="chapter-line"
-            noWrap
-            sx={{ fontSize: 11, fontWeight: 800, color: gold, letterSpacing: '0.8px' }}
-          >
+          <div className="pc-line" data-testid="chapter-line">
             {`CHAPTER ${order}${subject ? ` · ${subject.toUpperCase()}` : ''}`}
-          </Typography>
+          </div>
         )}
-        <Typography
-          component="h2"
-          sx={{
-            color: '#fff',
-            fontSize: 22,
-            fontWeight: 900,
-            lineHeight: 1.2,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {shownTitle}
-        </Typography>
-        {roman != null && (
-          <Typography noWrap sx={{ color: gold, fontStyle: 'italic', fontSize: 14 }}>
-            {roman}
-          </Typography>
-        )}
-      </Box>
-      <Box
+        <h2>{asText(study.title) || title}</h2>
+        {roman != null && <div className="pc-roman">{roman}</div>}
+      </div>
+      <div
+        className="pc-stars"
         data-testid="header-stars"
         role="img"
         aria-label={`${stars} of 3 chapter stars. Level ${level}.`}
-        sx={{ flex: 'none', textAlign: 'center' }}
       >
-        <Box aria-hidden sx={{ display: 'flex' }}>
-          {[1, 2, 3].map((i) =>
-            stars >= i ? (
-              <StarIcon key={i} data-star="filled" sx={{ color: gold, fontSize: 22 }} />
-            ) : (
-              <StarBorderIcon
-                key={i}
-                data-star="empty"
-                sx={{ color: 'rgba(255,255,255,0.54)', fontSize: 22 }}
-              />
-            ),
-          )}
-        </Box>
-        <Typography aria-hidden sx={{ fontSize: 12, fontWeight: 700, color: '#fff' }}>
-          {`Lv ${level} · ${xp} XP`}
-        </Typography>
-      </Box>
-    </Box>
+        <div aria-hidden>
+          {[1, 2, 3].map((i) => (
+            <StarMark key={i} filled={stars >= i} />
+          ))}
+        </div>
+        <div className="pc-lv" aria-hidden>{`Lv ${level} · ${xp} XP`}</div>
+      </div>
+    </div>
   );
 }
 
@@ -482,20 +429,73 @@ const TABS: ReadonlyArray<readonly [string, typeof CheckCircleIcon]> = [
   ['Rewards', EmojiEventsOutlinedIcon],
 ];
 
-// A plain scrolling row of tabs: nothing is measured, so the first frame needs no extra layout.
-const TAB_CSS = `
-.pc-tabs{display:flex;overflow-x:auto;scrollbar-width:none;gap:2px;padding:0 8px}
+// The page's fixed styles in one stylesheet, as the notes do: a long chapter draws many cards,
+// and per-instance style work costs a slow phone more than the cards themselves. Cards below
+// the screen skip layout and paint until they come near it.
+const PAGE_CSS = `
+.pc-bar{position:relative;flex:none;display:flex;align-items:center;min-height:56px;padding:0 8px;color:${ink}}
+.pc-bar h1{flex:1;min-width:0;margin:0;padding:0 8px;font-size:20px;font-weight:800;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.pc-head{display:flex;align-items:center;gap:12px;padding:14px 16px;color:#fff;background:linear-gradient(135deg, ${scheme.primary}, color-mix(in srgb, ${scheme.primary} 45%, #2A1B6B))}
+.pc-head-main{flex:1;min-width:0}
+.pc-line{font-size:11px;font-weight:800;color:${gold};letter-spacing:.8px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.pc-head h2{margin:0;font-size:22px;font-weight:900;line-height:1.2;display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden}
+.pc-roman{color:${gold};font-style:italic;font-size:14px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.pc-stars{flex:none;text-align:center}
+.pc-stars svg{width:22px;height:22px}
+.pc-lv{font-size:12px;font-weight:700}
+.pc-tabs{position:sticky;top:0;z-index:3;display:flex;overflow-x:auto;scrollbar-width:none;gap:2px;padding:0 8px;background:${glassFill.sheet};border-bottom:1px solid ${hairline}}
 .pc-tabs::-webkit-scrollbar{display:none}
 .pc-tab{flex:none;display:inline-flex;align-items:center;gap:6px;min-height:48px;padding:0 12px;border:0;border-bottom:3px solid transparent;background:none;font:inherit;font-weight:700;font-size:14px;color:#55536B;cursor:pointer}
 .pc-tab[aria-selected="true"]{color:${ink};border-bottom-color:${scheme.primary}}
 .pc-tab svg{font-size:20px;flex:none}
 .pc-tab .pc-check{font-size:14px;color:${doneGreen}}
+.pc-list{padding:16px 16px 104px 16px}
+.pc-card{display:block;box-sizing:border-box;width:100%;padding:16px;margin:0 0 14px 0;background:${glassFill.card};border:1px solid ${hairline};border-radius:20px;box-shadow:${glassShadow};color:inherit;font:inherit;text-align:start}
+.pc-section{content-visibility:auto;contain-intrinsic-size:auto 220px}
+.pc-sec-head{display:flex;align-items:center;gap:10px;margin-bottom:10px}
+.pc-sec-icon{width:30px;height:30px;flex:none;border-radius:9px;display:grid;place-items:center;color:${scheme.primary};background:${scheme.primaryContainer}}
+.pc-sec-icon svg{font-size:18px}
+.pc-sec-head h3,.pc-over-head h3{margin:0;font-weight:800;font-size:17px;color:${ink}}
+.pc-over{padding:16px;margin-bottom:14px;border-radius:20px;background:rgba(212,160,23,.10);border:1px solid ${gold}}
+.pc-over .mv-body{font-size:16.5px}
+.pc-over-head{display:flex;align-items:center;gap:8px;margin-bottom:8px;color:${gold}}
+.pc-next{display:flex;align-items:center;gap:14px;cursor:pointer;border-color:rgba(212,160,23,.55)}
+.pc-emoji{font-size:34px;line-height:1}
+.pc-next-main{flex:1;min-width:0}
+.pc-next-title{font-weight:800;color:${ink}}
+.pc-next-sub{font-size:14px;color:${scheme.onSurfaceVariant}}
+.pc-bar>*{position:relative}
+.pc-icon-btn{display:grid;place-items:center;width:48px;height:48px;border:0;border-radius:50%;background:none;color:inherit;cursor:pointer}
+.pc-icon-btn:active,.pc-side:active{background:rgba(91,88,145,.12)}
+.pc-bottom{position:relative;flex:none;height:${BAR_HEIGHT}px;box-sizing:border-box;display:flex;align-items:center;gap:10px;padding:12px 16px calc(12px + env(safe-area-inset-bottom))}
+.pc-bottom>button{position:relative;cursor:pointer;font:inherit}
+.pc-main{flex:1;min-height:52px;display:inline-flex;align-items:center;justify-content:center;gap:8px;border:0;border-radius:16px;background:${scheme.primary};color:${scheme.onPrimary};font-weight:800!important;font-size:15px!important;box-shadow:0 3px 1px -2px rgba(0,0,0,.2),0 2px 2px 0 rgba(0,0,0,.14),0 1px 5px 0 rgba(0,0,0,.12)}
+.pc-main:active{filter:brightness(.92)}
+.pc-side{width:52px;height:52px;flex:none;display:grid;place-items:center;border:1px solid ${scheme.outline};border-radius:16px;background:none;color:${scheme.primary}}
+.pc-none{text-align:center;color:${scheme.onSurfaceVariant};padding:32px 0}
 `;
 if (typeof document !== 'undefined') {
   const el = document.createElement('style');
-  el.dataset.styles = 'chapter-tabs';
-  el.textContent = TAB_CSS;
+  el.dataset.styles = 'chapter-page';
+  el.textContent = PAGE_CSS;
   document.head.appendChild(el);
+}
+
+const STAR =
+  'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z';
+
+function StarMark({ filled }: { filled: boolean }) {
+  return (
+    <svg viewBox="0 0 24 24" data-star={filled ? 'filled' : 'empty'} aria-hidden>
+      <path
+        d={STAR}
+        fill={filled ? gold : 'none'}
+        stroke={filled ? gold : 'rgba(255,255,255,0.54)'}
+        strokeWidth={filled ? 0 : 1.8}
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
 }
 
 function TabBar({
@@ -513,36 +513,24 @@ function TabBar({
   useNotifier(RewardsStore.i);
   const done = tabsDone(chapterId, studio);
   return (
-    <Box
-      sx={{
-        position: 'sticky',
-        top: 0,
-        zIndex: 3,
-        background: glassFill.sheet,
-        borderBottom: `1px solid ${hairline}`,
-      }}
-    >
-      <div className="pc-tabs" role="tablist" aria-label="Chapter tabs">
-        {TABS.map(([label, Icon], i) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            className="pc-tab"
-            aria-selected={tab === i}
-            data-done={done[i]}
-            aria-label={done[i] ? `${label}, done` : label}
-            onClick={() => openTab(i)}
-          >
-            <Icon aria-hidden />
-            {label}
-            {done[i] && (
-              <CheckCircleIcon className="pc-check" data-testid="tab-check" aria-hidden />
-            )}
-          </button>
-        ))}
-      </div>
-    </Box>
+    <div className="pc-tabs" role="tablist" aria-label="Chapter tabs">
+      {TABS.map(([label, Icon], i) => (
+        <button
+          key={label}
+          type="button"
+          role="tab"
+          className="pc-tab"
+          aria-selected={tab === i}
+          data-done={done[i]}
+          aria-label={done[i] ? `${label}, done` : label}
+          onClick={() => openTab(i)}
+        >
+          <Icon aria-hidden />
+          {label}
+          {done[i] && <CheckCircleIcon className="pc-check" data-testid="tab-check" aria-hidden />}
+        </button>
+      ))}
+    </div>
   );
 }
 
@@ -566,19 +554,16 @@ const LearnPage = memo(function LearnPage({
 }) {
   if (routed.sections.length === 0) {
     return (
-      <TabList>
-        <Typography
-          data-testid="no-notes"
-          sx={{ textAlign: 'center', color: 'text.secondary', py: 4 }}
-        >
+      <div className="pc-list">
+        <div className="pc-none" data-testid="no-notes">
           {NO_NOTES}
-        </Typography>
-      </TabList>
+        </div>
+      </div>
     );
   }
   const visual = routed.studio.videos.length > 0 || routed.illustrations.length > 0;
   return (
-    <TabList>
+    <div className="pc-list" data-testid="tab-page">
       <MarkOpened chapterId={chapterId} title={title} subject={subject} />
       <TrailCard chapterId={chapterId} openTab={openTab} />
       {routed.overview && <Overview section={routed.overview} />}
@@ -598,7 +583,7 @@ const LearnPage = memo(function LearnPage({
           onTap={() => openTab(TAB.remember)}
         />
       )}
-    </TabList>
+    </div>
   );
 });
 
@@ -641,28 +626,26 @@ function TrailCard({ chapterId, openTab }: { chapterId: string; openTab: OpenTab
   );
 }
 
-const Notes = memo(function Notes({ sections }: { sections: readonly JsonMap[] }) {
-  return sections.map((s, i) => <SectionCard key={i} section={s} />);
-});
+/** Sections drawn in the Learn tab's first frame; the others follow right after it. */
+const FIRST_SECTIONS = 2;
 
-const sectionCardSx = {
-  display: 'block',
-  p: '16px',
-  mb: '14px',
-  background: glassFill.card,
-  border: `1px solid ${hairline}`,
-  borderRadius: '20px',
-  boxShadow: glassShadow,
-  // Off-screen cards skip layout and paint until they come near the screen.
-  contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 220px',
-} as const;
+const Notes = memo(function Notes({ sections }: { sections: readonly JsonMap[] }) {
+  // The first screen shows the trail card, the overview and the start of the notes: the rest is
+  // drawn once that frame is up, so that opening a long chapter is not held up by its end.
+  const [all, setAll] = useState(sections.length <= FIRST_SECTIONS);
+  useEffect(() => {
+    if (all) return;
+    const id = setTimeout(() => startTransition(() => setAll(true)), 0);
+    return () => clearTimeout(id);
+  }, [all]);
+  const shown = all ? sections : sections.slice(0, FIRST_SECTIONS);
+  return shown.map((s, i) => <SectionCard key={i} section={s} />);
+});
 
 const SectionCard = memo(function SectionCard({ section }: { section: JsonMap }) {
   const title = titleOf(section);
   const formula = _isRelationsSection(title);
   const blocks = list(section.blocks);
-  const aid = sectionHasAid(section);
   const body = (shown: boolean) => (
     <>
       {shown && (
@@ -682,51 +665,24 @@ const SectionCard = memo(function SectionCard({ section }: { section: JsonMap })
     </>
   );
   return (
-    <Box component="section" data-testid="section-card" sx={sectionCardSx}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', mb: '10px' }}>
-        <Box
-          sx={{
-            width: 30,
-            height: 30,
-            flex: 'none',
-            borderRadius: '9px',
-            display: 'grid',
-            placeItems: 'center',
-            color: scheme.primary,
-            background: scheme.primaryContainer,
-          }}
-        >
-          {_sectionIcon(title)}
-        </Box>
-        <Typography component="h3" sx={{ fontWeight: 800, fontSize: 17, color: ink }}>
-          {title}
-        </Typography>
-      </Box>
-      {aid ? <_AidScope enabled builder={body} /> : body(false)}
-    </Box>
+    <section className="pc-card pc-section" data-testid="section-card">
+      <div className="pc-sec-head">
+        <div className="pc-sec-icon">{_sectionIcon(title)}</div>
+        <h3>{title}</h3>
+      </div>
+      {sectionHasAid(section) ? <_AidScope enabled builder={body} /> : body(false)}
+    </section>
   );
 });
 
 function Overview({ section }: { section: JsonMap }) {
   const blocks = list(section.blocks);
   return (
-    <Box
-      data-testid="overview"
-      sx={{
-        p: '16px',
-        mb: '14px',
-        borderRadius: '20px',
-        background: 'rgba(212,160,23,0.10)',
-        border: `1px solid ${gold}`,
-        '& .mv-body': { fontSize: 16.5 },
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '8px' }}>
-        <AutoAwesomeIcon sx={{ color: gold }} />
-        <Typography component="h3" sx={{ fontWeight: 800, color: ink }}>
-          In a nutshell
-        </Typography>
-      </Box>
+    <div className="pc-over" data-testid="overview">
+      <div className="pc-over-head">
+        <AutoAwesomeIcon />
+        <h3>In a nutshell</h3>
+      </div>
       <_AidScope
         enabled={sectionHasAid(section)}
         builder={(shown) => (
@@ -738,7 +694,7 @@ function Overview({ section }: { section: JsonMap }) {
           </>
         )}
       />
-    </Box>
+    </div>
   );
 }
 
@@ -754,18 +710,26 @@ function NextCard({
   onTap: () => void;
 }) {
   return (
-    <GlassCard highlight onClick={onTap} aria-label={`${title}. ${subtitle}`}>
-      <Box data-testid="next-card" sx={{ display: 'flex', alignItems: 'center', gap: '14px' }}>
-        <Box aria-hidden sx={{ fontSize: 34, lineHeight: 1 }}>
-          {emoji}
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 800, color: ink }}>{title}</Typography>
-          <Typography sx={{ fontSize: 14, color: scheme.onSurfaceVariant }}>{subtitle}</Typography>
-        </Box>
-        <ChevronRightIcon aria-hidden />
-      </Box>
-    </GlassCard>
+    <button
+      type="button"
+      className="pc-card pc-next"
+      data-testid="next-card"
+      aria-label={`${title}. ${subtitle}`}
+      onClick={onTap}
+    >
+      <span className="pc-emoji" aria-hidden>
+        {emoji}
+      </span>
+      <span className="pc-next-main">
+        <span className="pc-next-title" style={{ display: 'block' }}>
+          {title}
+        </span>
+        <span className="pc-next-sub" style={{ display: 'block' }}>
+          {subtitle}
+        </span>
+      </span>
+      <ChevronRightIcon aria-hidden />
+    </button>
   );
 }
 
@@ -933,45 +897,21 @@ function BottomBar({
   const toPlay = () => openTab(TAB.play);
   const toQuiz = () => void practise();
   return (
-    <Box
-      data-testid="bottom-bar"
-      sx={{
-        position: 'relative',
-        flex: 'none',
-        height: BAR_HEIGHT,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        gap: '10px',
-        p: '12px 16px',
-        pb: 'calc(12px + env(safe-area-inset-bottom))',
-      }}
-    >
+    <div className="pc-bottom" data-testid="bottom-bar">
       <GlassBar sx={{ borderBottom: 'none', borderTop: `1px solid ${hairline}` }} />
-      <Button
-        variant="contained"
-        startIcon={play ? <SportsEsportsIcon /> : <EditNoteIcon />}
-        onClick={play ? toPlay : toQuiz}
-        sx={{ position: 'relative', flex: 1, minHeight: 52, borderRadius: '16px', fontWeight: 800 }}
-      >
+      <button type="button" className="pc-main" onClick={play ? toPlay : toQuiz}>
+        {play ? <SportsEsportsIcon aria-hidden /> : <EditNoteIcon aria-hidden />}
         {main}
-      </Button>
-      <Tooltip title={side}>
-        <IconButton
-          aria-label={side}
-          onClick={play ? toQuiz : toPlay}
-          sx={{
-            position: 'relative',
-            width: 52,
-            height: 52,
-            borderRadius: '16px',
-            border: `1px solid ${scheme.outline}`,
-            color: scheme.primary,
-          }}
-        >
-          {play ? <EditNoteIcon /> : <SportsEsportsIcon />}
-        </IconButton>
-      </Tooltip>
-    </Box>
+      </button>
+      <button
+        type="button"
+        className="pc-side"
+        aria-label={side}
+        title={side}
+        onClick={play ? toQuiz : toPlay}
+      >
+        {play ? <EditNoteIcon aria-hidden /> : <SportsEsportsIcon aria-hidden />}
+      </button>
+    </div>
   );
 }

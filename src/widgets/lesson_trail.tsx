@@ -8,14 +8,41 @@ import EditNoteIcon from '@mui/icons-material/EditNote';
 import RouteIcon from '@mui/icons-material/Route';
 import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
-import { Box, ButtonBase, Typography } from '@mui/material';
 import { Fragment } from 'react';
 import { TrailKey, type TrailStep } from '../core/trail';
 import { reducedMotion } from '../platform/motion';
-import { GlassCard, gold, scheme } from '../theme/glass';
+import { glassFill, glassShadow, gold, hairline, scheme } from '../theme/glass';
 
 const muted = scheme.onSurfaceVariant;
-const brown = '#2A1B00';
+
+// Fixed styles in one stylesheet: the card sits on the chapter page's first screen.
+const CSS = `
+.lt-card{padding:12px 12px 10px 12px;margin:0 0 14px 0;background:${glassFill.card};border:1px solid ${hairline};border-radius:20px;box-shadow:${glassShadow}}
+.lt-head{display:flex;align-items:center}
+.lt-head>svg{font-size:20px;color:${gold};margin-right:6px}
+.lt-head h2{flex:1;margin:0;font-size:15px;font-weight:800}
+.lt-count{font-size:13px;color:${muted}}
+.lt-row{display:flex;align-items:flex-start;margin-top:10px}
+.lt-link{width:10px;flex:0 0 10px;height:3px;margin-top:23px;background:${scheme.outlineVariant}}
+.lt-link[data-done="true"]{background:${gold}}
+.lt-stop{flex:1;min-width:0;min-height:48px;border:0;border-radius:16px;background:none;padding:0;font:inherit;color:inherit;display:flex;flex-direction:column;align-items:center;cursor:pointer}
+.lt-stop:active{background:rgba(91,88,145,.12)}
+.lt-dot{width:44px;height:44px;border-radius:50%;display:grid;place-items:center;background:${scheme.surfaceContainerHighest};color:${muted}}
+.lt-dot svg{font-size:24px}
+.lt-anim .lt-dot{transition:all 350ms cubic-bezier(0.34,1.56,0.64,1)}
+.lt-stop[data-current="true"] .lt-dot{width:48px;height:48px;background:${scheme.primary};color:${scheme.onPrimary}}
+.lt-anim .lt-stop[data-current="true"] .lt-dot{box-shadow:0 0 12px rgba(91,88,145,.35)}
+.lt-stop[data-done="true"] .lt-dot{background:${gold};color:#2A1B00}
+.lt-label{margin-top:4px;font-size:13px;font-weight:600;text-align:center}
+.lt-stop[data-current="true"] .lt-label{font-weight:800}
+.lt-foot{margin-top:8px;font-size:13px;color:${muted}}
+`;
+if (typeof document !== 'undefined') {
+  const el = document.createElement('style');
+  el.dataset.styles = 'lesson-trail';
+  el.textContent = CSS;
+  document.head.appendChild(el);
+}
 
 const ICONS = {
   [TrailKey.learn]: AutoStoriesIcon,
@@ -52,108 +79,52 @@ export function LessonTrail({
 }) {
   const current = steps.findIndex((s) => !s.done);
   const done = steps.filter((s) => s.done).length;
-  const animate = !reducedMotion();
   return (
-    <GlassCard padding="12px 12px 10px 12px" margin="0 0 14px 0">
-      <Box data-testid="lesson-trail">
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <RouteIcon sx={{ fontSize: 20, color: gold }} />
-          <Box sx={{ width: 6 }} />
-          <Typography component="h2" sx={{ flex: 1, fontSize: 15, fontWeight: 800 }}>
-            Your path through this chapter
-          </Typography>
-          <Typography data-testid="trail-count" sx={{ fontSize: 13, color: muted }}>
-            {`${done} of ${steps.length}`}
-          </Typography>
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'flex-start', mt: '10px' }}>
-          {steps.map((step, i) => (
-            <Fragment key={step.key}>
-              {i > 0 && (
-                <Box
-                  data-testid="trail-connector"
-                  data-done={steps[i - 1].done}
-                  sx={{
-                    width: 10,
-                    flex: '0 0 10px',
-                    height: 3,
-                    mt: '23px',
-                    background: steps[i - 1].done ? gold : scheme.outlineVariant,
-                  }}
-                />
-              )}
-              <Stop
-                step={step}
-                current={i === current}
-                animate={animate}
-                onTap={() => onTap(step.key)}
+    <div className={reducedMotion() ? 'lt-card' : 'lt-card lt-anim'} data-testid="lesson-trail">
+      <div className="lt-head">
+        <RouteIcon />
+        <h2>Your path through this chapter</h2>
+        <span className="lt-count" data-testid="trail-count">{`${done} of ${steps.length}`}</span>
+      </div>
+      <div className="lt-row">
+        {steps.map((step, i) => (
+          <Fragment key={step.key}>
+            {i > 0 && (
+              <div
+                className="lt-link"
+                data-testid="trail-connector"
+                data-done={steps[i - 1].done}
               />
-            </Fragment>
-          ))}
-        </Box>
-        <Typography data-testid="trail-footer" sx={{ mt: '8px', fontSize: 13, color: muted }}>
-          {trailFooter(steps)}
-        </Typography>
-      </Box>
-    </GlassCard>
+            )}
+            <Stop step={step} current={i === current} onTap={() => onTap(step.key)} />
+          </Fragment>
+        ))}
+      </div>
+      <div className="lt-foot" data-testid="trail-footer">
+        {trailFooter(steps)}
+      </div>
+    </div>
   );
 }
 
-function Stop({
-  step,
-  current,
-  animate,
-  onTap,
-}: {
-  step: TrailStep;
-  current: boolean;
-  animate: boolean;
-  onTap: () => void;
-}) {
+function Stop({ step, current, onTap }: { step: TrailStep; current: boolean; onTap: () => void }) {
   const Icon = step.done ? CheckRoundedIcon : ICONS[step.key];
-  const size = current ? 48 : 44;
-  const fill = step.done ? gold : current ? scheme.primary : scheme.surfaceContainerHighest;
-  const ink = step.done ? brown : current ? scheme.onPrimary : muted;
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="lt-stop"
       data-testid="trail-stop"
       data-current={current}
       data-done={step.done}
       aria-label={stopLabel(step, current)}
       onClick={onTap}
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        minHeight: 48,
-        borderRadius: '16px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'flex-start',
-      }}
     >
-      <Box
-        aria-hidden
-        sx={{
-          width: size,
-          height: size,
-          borderRadius: '50%',
-          background: fill,
-          color: ink,
-          display: 'grid',
-          placeItems: 'center',
-          boxShadow: current && animate ? `0 0 12px ${scheme.primary}59` : 'none',
-          transition: animate ? 'all 350ms cubic-bezier(0.34, 1.56, 0.64, 1)' : 'none',
-        }}
-      >
-        <Icon sx={{ fontSize: 24 }} />
-      </Box>
-      <Typography
-        aria-hidden
-        sx={{ mt: '4px', fontSize: 13, fontWeight: current ? 800 : 600, textAlign: 'center' }}
-      >
+      <span className="lt-dot" aria-hidden>
+        <Icon />
+      </span>
+      <span className="lt-label" aria-hidden>
         {step.label}
-      </Typography>
-    </ButtonBase>
+      </span>
+    </button>
   );
 }
