@@ -6,6 +6,7 @@
 import {
   DndContext,
   KeyboardSensor,
+  MeasuringStrategy,
   PointerSensor,
   closestCenter,
   useSensor,
@@ -527,6 +528,9 @@ function MatchRows({
   );
 }
 
+// The cards keep their size while a finger moves, so they are measured once, when a drag starts.
+const MEASURING = { droppable: { strategy: MeasuringStrategy.BeforeDragging } };
+
 function OrderList({
   order,
   choices,
@@ -551,7 +555,12 @@ function OrderList({
     onMove(order.indexOf(String(active.id)), order.indexOf(String(over.id)));
   };
   return (
-    <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+    <DndContext
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      onDragEnd={onDragEnd}
+      measuring={MEASURING}
+    >
       <SortableContext
         items={[...order]}
         strategy={verticalListSortingStrategy}

@@ -174,7 +174,7 @@ export function SessionRunner({
   const position = Math.min(index, items.length - 1);
   return (
     <Box sx={{ overflowY: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Typography variant="overline" component="div" data-testid="runner-position">
+      <Typography variant="subtitle2" component="div" data-testid="runner-position">
         {title} · {position + 1} of {items.length}
       </Typography>
       <ItemView
