@@ -54,6 +54,23 @@ const hostile: Array<{ name: string; scripts: boolean; svg: (url: string) => str
     svg: (u) =>
       `<svg ${SVG}><style>@import url(${u}?i); rect{fill:url(${u}?f)}</style><rect width="9" height="9" style="fill:url(${u}?s)"/></svg>`,
   },
+  {
+    name: 'a link of character references, unquoted',
+    scripts: true,
+    svg: (u) =>
+      `<svg ${SVG}><a href=&#106;avascript:fetch('${u}')><rect width="9" height="9"/></a></svg>`,
+  },
+  {
+    name: 'an image hidden in raw text inside <title>',
+    scripts: false,
+    svg: (u) =>
+      `<svg ${SVG}><title><style></title><img src="${u}"></style></title><rect width="9" height="9"/></svg>`,
+  },
+  {
+    name: 'an HTML tag that lifts an image out of the svg',
+    scripts: false,
+    svg: (u) => `<svg ${SVG}><rect width="9" height="9"/><p><img src="${u}"></p></svg>`,
+  },
 ];
 
 for (const [k, h] of hostile.entries()) {
