@@ -21,7 +21,7 @@ test('shows the class, the subjects with their stars and the lessons ready', asy
   expect(url.search).toBe('?r1=english&r2=hindi&r3=sanskrit');
 
   // The chapter passed on the server counts its three stars here.
-  await expect(subjectRow(page, 'Science')).toContainText('4 chapters · ⭐ 3');
+  await expect(subjectRow(page, 'Science')).toContainText('6 chapters · ⭐ 3');
   await subjectRow(page, 'Science').click();
   await expect(page.getByRole('button', { name: /^1\. How Plants Make Their Food/ })).toContainText(
     'Passed · 28 questions',
@@ -54,18 +54,18 @@ test('the quest map points to the next stop and opens its chapter', async ({ pag
   await page.getByText('Quest map', { exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Science · Quest map' })).toBeVisible();
   await expect(page.getByText('Next stop: 2. Heat and Temperature')).toBeVisible();
-  await expect(page.getByText('⭐ 3/12')).toBeVisible();
+  await expect(page.getByText('⭐ 3/18')).toBeVisible();
   const next = page.getByRole('button', { name: /Next stop\.$/ });
   await expect(next).toHaveAccessibleName(
     'Chapter 2: Heat and Temperature. 0 of 3 stars. Next stop.',
   );
-  await expect(page.locator('[data-quest="path"] path')).toHaveCount(3);
+  await expect(page.locator('[data-quest="path"] path')).toHaveCount(5);
   await next.click();
   await expect(page.getByRole('heading', { name: 'Heat and Temperature', level: 1 })).toBeVisible();
 
   // Opening the chapter's notes earns its first star, shown on the map on return.
   await page.locator('[data-route]').last().getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByText('⭐ 4/12')).toBeVisible();
+  await expect(page.getByText('⭐ 4/18')).toBeVisible();
   await expect(
     page.getByRole('button', { name: 'Chapter 2: Heat and Temperature. 1 of 3 stars. Next stop.' }),
   ).toBeVisible();
@@ -74,11 +74,11 @@ test('the quest map points to the next stop and opens its chapter', async ({ pag
 test('the Learn tab seen once still shows with no network', async ({ page, dev }) => {
   await openPaired(page);
   await openLearn(page);
-  await expect(subjectRow(page, 'Science')).toContainText('4 chapters · ⭐ 3');
+  await expect(subjectRow(page, 'Science')).toContainText('6 chapters · ⭐ 3');
   await dev.offline(true);
   await page.reload();
   await openLearn(page);
-  await expect(subjectRow(page, 'Science')).toContainText('4 chapters · ⭐ 3');
+  await expect(subjectRow(page, 'Science')).toContainText('6 chapters · ⭐ 3');
   await expect(page.getByRole('heading', { name: 'Lessons' })).toBeVisible();
   await expect(page.getByText(/Could not load/)).toHaveCount(0);
 });
