@@ -589,7 +589,8 @@ const LearnPage = memo(function LearnPage({
 
 /**
  * Marks the chapter opened when the Learn page is shown afresh. Only on mount: marking
- * notifies the stores, so it must never follow their notices.
+ * notifies the stores, so it must never follow their notices. The mark waits for the first
+ * frame, so the notes are on screen before the header and tab bar redraw with it.
  */
 function MarkOpened({
   chapterId,
@@ -601,10 +602,13 @@ function MarkOpened({
   subject: string | null;
 }) {
   const args = useRef({ chapterId, title, subject });
-  useLayoutEffect(() => {
+  useEffect(() => {
     const { chapterId: id, title: t, subject: s } = args.current;
-    CompletionStore.i.markOpened(id, t, s).catch(() => undefined);
-    RewardsStore.i.recordOpened(id).catch(() => 0);
+    const timer = setTimeout(() => {
+      CompletionStore.i.markOpened(id, t, s).catch(() => undefined);
+      RewardsStore.i.recordOpened(id).catch(() => 0);
+    }, 0);
+    return () => clearTimeout(timer);
   }, []);
   return null;
 }
@@ -627,7 +631,7 @@ function TrailCard({ chapterId, openTab }: { chapterId: string; openTab: OpenTab
 }
 
 /** Sections drawn in the Learn tab's first frame; the others follow right after it. */
-const FIRST_SECTIONS = 2;
+const FIRST_SECTIONS = 1;
 
 const Notes = memo(function Notes({ sections }: { sections: readonly JsonMap[] }) {
   // The first screen shows the trail card, the overview and the start of the notes: the rest is
