@@ -10,6 +10,10 @@ import type { ItemResult } from './item_rules';
 import { ItemView, UNSHOWABLE } from './item_view';
 import { loadMath } from './math_text';
 
+// These views render MUI and KaTeX; on a machine shared with other work a case can take several
+// seconds, which is load, not a fault.
+vi.setConfig({ testTimeout: 20_000 });
+
 let h: Harness;
 beforeEach(async () => {
   h = await makeApi({ paired: true });

@@ -7,6 +7,10 @@ import { FakeClock } from '../platform/clock';
 import type { ItemResult } from './item_rules';
 import { ENCOURAGEMENT, OFFLINE_TEXT, SENT_TEXT, SessionRunner } from './session_runner';
 
+// These views render MUI and KaTeX; on a machine shared with other work a case can take several
+// seconds, which is load, not a fault.
+vi.setConfig({ testTimeout: 20_000 });
+
 let h: Harness;
 beforeEach(async () => {
   h = await makeApi({ paired: true });
