@@ -1,24 +1,19 @@
 import type { Page } from '@playwright/test';
+import { bottomBar, openChapter, outboxSize } from './chapter_path';
 import { expect, openPaired, pairWithCode, test, type Dev } from './fixtures';
 
 // A finished quiz must reach the server exactly once, whatever happens to its first send.
-const quizPage = '/test.html?view=pack-quiz&chapter=c7.science.ch2&mode=practice&title=Heat&seed=4';
 
-type TestWindow = {
-  morvikTest: {
-    api: { pending: number; flush(): Promise<void>; prefs: { getStringList(k: string): unknown } };
-  };
-};
-
-const pending = (page: Page) =>
-  page.evaluate(() => (window as unknown as TestWindow).morvikTest.api.pending);
-const flush = (page: Page) =>
-  page.evaluate(() => (window as unknown as TestWindow).morvikTest.api.flush());
 const attempts = async (dev: Dev) => (await dev.posts()).filter((p) => p.path === '/pack-attempts');
 const idOf = (p: { body: unknown }) => (p.body as { id: string }).id;
 
+/** Learn → Science → Heat and Temperature → "Practise 10 questions", every question answered. */
 async function finishQuiz(page: Page) {
-  await page.goto(quizPage);
+  await openChapter(page, 'Science', 'Heat and Temperature');
+  await bottomBar(page)
+    .getByRole('button', { name: /^Practise/ })
+    .first()
+    .click();
   const cards = page.locator('[data-question-index]');
   await expect(cards).toHaveCount(10);
   for (let i = 0; i < 10; i++) {
@@ -35,13 +30,12 @@ test('a result whose first send hangs is sent after a reload, exactly once', asy
   await finishQuiz(page);
   await expect.poll(async () => (await attempts(dev)).length).toBe(1);
   expect((await attempts(dev))[0].status).toBeNull(); // still hanging when the page goes
+  expect(await outboxSize(page)).toBe(1); // stored before it was sent
 
+  // The app starts again and flushes what waits.
   await page.reload();
-  await expect(page.locator('[data-question-index]')).toHaveCount(10);
-  expect(await pending(page)).toBe(1);
-  await flush(page);
-  expect(await pending(page)).toBe(0);
-  await flush(page);
+  await expect.poll(async () => (await attempts(dev)).length).toBe(2);
+  await expect.poll(() => outboxSize(page)).toBe(0);
 
   const [hung, ...rest] = await attempts(dev);
   expect(rest).toHaveLength(1);
@@ -57,12 +51,11 @@ test('a result whose answer was lost after the server took it is held once', asy
   await dev.fail({ path: '/pack-attempts', drop: true, times: 1 });
   await finishQuiz(page);
   await expect(page.getByText(/Points will be added when you are back online/)).toBeVisible();
-  expect(await pending(page)).toBe(1);
+  expect(await outboxSize(page)).toBe(1);
 
   await page.reload();
-  await expect(page.locator('[data-question-index]')).toHaveCount(10);
-  await flush(page);
-  expect(await pending(page)).toBe(0);
+  await expect.poll(async () => (await attempts(dev)).length).toBe(2);
+  await expect.poll(() => outboxSize(page)).toBe(0);
 
   const sent = await attempts(dev);
   expect(sent.map((p) => [p.status, (p.reply as { duplicate: boolean }).duplicate])).toEqual([
