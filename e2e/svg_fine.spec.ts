@@ -1,3 +1,4 @@
+import { openChapter, openTab } from './chapter_path';
 import { expect, openPaired, test } from './fixtures';
 
 // Illustrations that are fine but not strict XML, or that use links, switches and filters, are
@@ -76,7 +77,8 @@ test('a stepped illustration just under the size limit is shown with its steps',
   await page.route('**/media/plant-food-steps.svg', (route) =>
     route.fulfill({ status: 200, contentType: 'image/svg+xml', body: big }),
   );
-  await page.goto('/test.html?view=content-blocks');
+  await openChapter(page, 'Science', 'How Plants Make Their Food');
+  await openTab(page, 'See');
   const stepped = page.getByRole('img', { name: /A leaf takes in water/ });
   await expect(stepped.getByText('Step 1 of 3')).toBeVisible({ timeout: 20_000 });
   await expect(stepped.locator('iframe[data-svg-surface="stepped"]')).toBeAttached();
@@ -89,7 +91,8 @@ test('an illustration over the size limit shows its placeholder', async ({ page 
   await page.route('**/media/plant-food-steps.svg', (route) =>
     route.fulfill({ status: 200, contentType: 'image/svg+xml', body: huge }),
   );
-  await page.goto('/test.html?view=content-blocks');
+  await openChapter(page, 'Science', 'How Plants Make Their Food');
+  await openTab(page, 'See');
   await expect(page.locator('[data-svg-state="failed"]')).toHaveCount(1);
   await expect(page.getByRole('img', { name: 'How a leaf makes food' })).toBeVisible();
   await expect(page.getByText('Step 1 of 3')).toHaveCount(0);
