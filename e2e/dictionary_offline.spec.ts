@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { openChapter } from './chapter_path';
 import { expect, openPaired, test } from './fixtures';
 
 // The offline dictionary ships with the installed app: a child whose first double tap comes
@@ -35,10 +36,16 @@ async function doubleTap(page: Page, word: string): Promise<void> {
   }).toPass({ timeout: 20_000 });
 }
 
+/** The Basic Hindi chapter's page, from the Learn tab. */
+async function openChapterReader(page: Page): Promise<void> {
+  await openChapter(page, 'Basic Hindi', 'मेरा परिवार');
+  await expect(page.getByTestId('overview')).toBeVisible();
+}
+
+/** Paired, on the chapter page, with the dictionary switched on (the choice is kept). */
 async function openReader(page: Page): Promise<void> {
   await openPaired(page);
-  await page.goto('/test.html?view=dict-reader&chapter=c7.hindi-basic.ch1');
-  await expect(page.getByTestId('reader-ready')).toBeVisible();
+  await openChapterReader(page);
   await page
     .getByRole('button', { name: 'Dictionary for Hindi, Sanskrit and English words' })
     .click();
@@ -59,7 +66,7 @@ test.describe('installed', () => {
     });
     if (!controlled) {
       await page.reload();
-      await expect(page.getByTestId('reader-ready')).toBeVisible();
+      await openChapterReader(page);
     }
     expect(await page.evaluate(() => navigator.serviceWorker.controller != null)).toBe(true);
     await context.setOffline(true);
