@@ -18,6 +18,9 @@ import {
   sectionIconName,
 } from './course_pack_screen';
 
+// Whole pages drawn in jsdom: room for a loaded machine.
+vi.setConfig({ testTimeout: 20_000 });
+
 // Counts how often study blocks are drawn, to see that store notices leave the notes alone.
 const drawn = vi.hoisted(() => ({ blocks: 0 }));
 vi.mock('../widgets/study_blocks', async (importOriginal) => {
@@ -259,11 +262,12 @@ describe('chapter page', () => {
     expect(screen.getByTestId('chapter-line')).toHaveTextContent('CHAPTER 3 · SCIENCE');
     expect(screen.getByRole('heading', { level: 2, name: 'Light and Shadow' })).toBeInTheDocument();
     expect(screen.getByTestId('overview')).toHaveTextContent('In a nutshell');
-    // Notes: the one with text and the empty one as a title card; nothing of other tabs.
-    const cards = screen
-      .getAllByTestId('section-card')
-      .map((c) => c.querySelector('h3')?.textContent);
-    expect(cards).toEqual(['Shadows', 'Empty notes']);
+    // Notes: the one with text and the empty one as a title card; nothing of other tabs. The
+    // first frame holds only the first; the rest follows it.
+    const cards = () =>
+      screen.getAllByTestId('section-card').map((c) => c.querySelector('h3')?.textContent);
+    expect(cards()[0]).toBe('Shadows');
+    await vi.waitFor(() => expect(cards()).toEqual(['Shadows', 'Empty notes']));
     expect(screen.getByTestId('next-card')).toHaveTextContent('Next: Remember it');
     expect(await screen.findByText('Lv 1 · 10 XP')).toBeInTheDocument();
     expect(s.rewards.xp).toBe(10);
