@@ -62,6 +62,13 @@ test('the quest map points to the next stop and opens its chapter', async ({ pag
   await expect(page.locator('[data-quest="path"] path')).toHaveCount(3);
   await next.click();
   await expect(page.getByRole('heading', { name: 'Heat and Temperature', level: 1 })).toBeVisible();
+
+  // Opening the chapter's notes earns its first star, shown on the map on return.
+  await page.locator('[data-route]').last().getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByText('⭐ 4/12')).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: 'Chapter 2: Heat and Temperature. 1 of 3 stars. Next stop.' }),
+  ).toBeVisible();
 });
 
 test('the Learn tab seen once still shows with no network', async ({ page, dev }) => {

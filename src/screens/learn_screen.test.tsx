@@ -1,10 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppFrame } from '../app';
-import { Api } from '../core/api';
-import { BASE, CHILD, makeApi, type Harness, type Reply } from '../core/api_fakes';
+import { BASE, CHILD, type Harness, type Reply } from '../core/api_fakes';
 import { CompletionStore } from '../core/completion_store';
-import { RewardsStore } from '../core/rewards';
+import { installStores, uninstallStores } from '../core/store_fakes';
 import { nav } from '../toolkit/nav';
 import { hindiBasicSubject } from './hindi_quest';
 import { LearnScreen } from './learn_screen';
@@ -45,22 +44,12 @@ const curriculum = {
 let h: Harness;
 
 beforeEach(async () => {
-  h = await makeApi({ paired: true });
-  Api.setInstance(h.api);
-  CompletionStore.setInstance(
-    new CompletionStore({
-      api: () => h.api,
-      rewards: () => ({ recordResult: () => Promise.resolve(0) }),
-    }),
-  );
-  RewardsStore.setInstance(new RewardsStore({ api: () => h.api }));
+  ({ h } = await installStores());
 });
 
 afterEach(() => {
   act(() => nav.popToFirst());
-  Api.setInstance(null);
-  CompletionStore.setInstance(null);
-  RewardsStore.setInstance(null);
+  uninstallStores();
 });
 
 function serve(cur: Reply, cat: Reply, query = CURRICULUM) {

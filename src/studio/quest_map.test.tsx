@@ -1,11 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '../app';
-import { Api } from '../core/api';
-import { makeApi, type Harness } from '../core/api_fakes';
+import type { Harness } from '../core/api_fakes';
 import { CompletionStore } from '../core/completion_store';
+import { installStores, uninstallStores } from '../core/store_fakes';
 import type { JsonMap } from '../core/json';
-import { RewardsStore } from '../core/rewards';
 import { doneGreen, gold, scheme } from '../theme/glass';
 import {
   nextStop,
@@ -30,23 +29,13 @@ class FixedWidth {
 }
 
 beforeEach(async () => {
-  h = await makeApi({ paired: true });
-  Api.setInstance(h.api);
-  CompletionStore.setInstance(
-    new CompletionStore({
-      api: () => h.api,
-      rewards: () => ({ recordResult: () => Promise.resolve(0) }),
-    }),
-  );
-  RewardsStore.setInstance(new RewardsStore({ api: () => h.api }));
+  ({ h } = await installStores());
   vi.stubGlobal('ResizeObserver', FixedWidth);
 });
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  Api.setInstance(null);
-  CompletionStore.setInstance(null);
-  RewardsStore.setInstance(null);
+  uninstallStores();
 });
 
 const chapters = (n: number): JsonMap[] =>
