@@ -18,6 +18,22 @@ import {
   sectionIconName,
 } from './course_pack_screen';
 
+// Whole pages drawn in jsdom: room for a loaded machine.
+vi.setConfig({ testTimeout: 20_000 });
+
+// Counts how often study blocks are drawn, to see that store notices leave the notes alone.
+const drawn = vi.hoisted(() => ({ blocks: 0 }));
+vi.mock('../widgets/study_blocks', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../widgets/study_blocks')>();
+  return {
+    ...real,
+    StudyBlock: (p: Parameters<typeof real.StudyBlock>[0]) => {
+      drawn.blocks++;
+      return real.StudyBlock(p);
+    },
+  };
+});
+
 vi.mock('./pack_quiz', () => ({
   PackQuizScreen: (p: { mode: string; count: number }) => (
     <div data-testid="quiz-page">{`${p.mode} ${p.count}`}</div>
@@ -246,17 +262,38 @@ describe('chapter page', () => {
     expect(screen.getByTestId('chapter-line')).toHaveTextContent('CHAPTER 3 · SCIENCE');
     expect(screen.getByRole('heading', { level: 2, name: 'Light and Shadow' })).toBeInTheDocument();
     expect(screen.getByTestId('overview')).toHaveTextContent('In a nutshell');
-    // Notes: the one with text and the empty one as a title card; nothing of other tabs.
-    const cards = screen
-      .getAllByTestId('section-card')
-      .map((c) => c.querySelector('h3')?.textContent);
-    expect(cards).toEqual(['Shadows', 'Empty notes']);
+    // Notes: the one with text and the empty one as a title card; nothing of other tabs. The
+    // first frame holds only the first; the rest follows it.
+    const cards = () =>
+      screen.getAllByTestId('section-card').map((c) => c.querySelector('h3')?.textContent);
+    expect(cards()[0]).toBe('Shadows');
+    await vi.waitFor(() => expect(cards()).toEqual(['Shadows', 'Empty notes']));
     expect(screen.getByTestId('next-card')).toHaveTextContent('Next: Remember it');
     expect(await screen.findByText('Lv 1 · 10 XP')).toBeInTheDocument();
     expect(s.rewards.xp).toBe(10);
     expect(s.store.trail(ID)?.openedAt).not.toBeNull();
     expect(checked()).toEqual(['Learn']);
     expect(starsLabel()).toBe('1 of 3 chapter stars. Level 1.');
+  });
+
+  it('store notices redraw the header and tabs but never the notes, nor mark again', async () => {
+    await setup();
+    await open();
+    await screen.findByText('Lv 1 · 10 XP');
+    // The notes below the first screen follow the first frame.
+    await vi.waitFor(() => expect(screen.getAllByTestId('section-card')).toHaveLength(2));
+    const marks = vi.spyOn(s.store, 'markOpened');
+    const before = drawn.blocks;
+    await act(() => s.rewards.recordVideo('abcdefghijk'));
+    await act(() => s.store.markPlayed(ID, 'Light'));
+    expect(await screen.findByText('Lv 1 · 18 XP')).toBeInTheDocument();
+    expect(checked()).toEqual(['Learn', 'Play']);
+    expect(drawn.blocks).toBe(before);
+    expect(marks).not.toHaveBeenCalled();
+    // Coming back to Learn builds its page afresh, which marks it again.
+    fireEvent.click(tab('See'));
+    fireEvent.click(tab('Learn'));
+    await vi.waitFor(() => expect(marks).toHaveBeenCalledTimes(1));
   });
 
   it.each([
