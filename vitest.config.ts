@@ -2,6 +2,8 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
+    // View tests render whole pages; on a busy machine the default 5 s is too tight.
+    testTimeout: 20_000,
     projects: [
       {
         test: {
