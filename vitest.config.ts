@@ -2,13 +2,13 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    // View tests render whole pages; on a busy machine the default 5 s is too tight.
-    testTimeout: 20_000,
     projects: [
       {
         test: {
           name: 'logic',
           environment: 'node',
+          // Generous per-test limits: on a busy machine the default 5 s is too tight.
+          testTimeout: 20_000,
           include: [
             'src/**/*.test.ts',
             'devserver/**/*.test.ts',
@@ -21,6 +21,7 @@ export default defineConfig({
         test: {
           name: 'views',
           environment: 'jsdom',
+          testTimeout: 20_000,
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test_setup.ts'],
         },
