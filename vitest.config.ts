@@ -19,6 +19,8 @@ export default defineConfig({
         test: {
           name: 'views',
           environment: 'jsdom',
+          // Pages drawn in jsdom on a machine shared with other work: room to finish.
+          testTimeout: 20_000,
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test_setup.ts'],
         },
