@@ -7,7 +7,6 @@ export default defineConfig({
         test: {
           name: 'logic',
           environment: 'node',
-          // Generous per-test limits: on a busy machine the default 5 s is too tight.
           testTimeout: 20_000,
           include: [
             'src/**/*.test.ts',
@@ -21,6 +20,7 @@ export default defineConfig({
         test: {
           name: 'views',
           environment: 'jsdom',
+          // Pages drawn in jsdom on a machine shared with other work: room to finish.
           testTimeout: 20_000,
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test_setup.ts'],

@@ -18,9 +18,6 @@ import {
   sectionIconName,
 } from './course_pack_screen';
 
-// Whole pages drawn in jsdom: room for a loaded machine.
-vi.setConfig({ testTimeout: 20_000 });
-
 // Counts how often study blocks are drawn, to see that store notices leave the notes alone.
 const drawn = vi.hoisted(() => ({ blocks: 0 }));
 vi.mock('../widgets/study_blocks', async (importOriginal) => {

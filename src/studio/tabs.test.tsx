@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installStores, rewardsPref, uninstallStores } from '../core/store_fakes';
 import type { TermDef } from '../games/bank';
 import { ChapterGamesCatalog } from '../games/catalog';
@@ -18,9 +18,6 @@ import {
   SEE_EMPTY,
   SeeTab,
 } from './tabs';
-
-// Whole pages drawn in jsdom: room for a loaded machine.
-vi.setConfig({ testTimeout: 20_000 });
 
 const setup = installStores;
 beforeEach(() => setup());

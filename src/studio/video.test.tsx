@@ -14,9 +14,6 @@ import {
   VideoPlayerScreen,
 } from './video';
 
-// Whole pages drawn in jsdom: room for a loaded machine.
-vi.setConfig({ testTimeout: 20_000 });
-
 const video = (fields: Record<string, unknown> = {}) =>
   StudioVideo.fromJson({
     videoId: 'Ab_cd-EF123',

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Api } from '../core/api';
 import { makeApi } from '../core/api_fakes';
 import type { JsonMap } from '../core/json';
@@ -14,9 +14,6 @@ import {
   stableHash,
 } from './long_answer_rules';
 import { _atKey, _selfKey, LongAnswersSection, practiceOrder } from './long_answers';
-
-// Whole pages drawn in jsdom: room for a loaded machine.
-vi.setConfig({ testTimeout: 20_000 });
 
 const la = (id: string, extra: JsonMap = {}): JsonMap => ({
   id,
