@@ -391,3 +391,39 @@ export function ChoiceQuestion({
     </>
   );
 }
+
+/** A letter or word tile: a tonal filled button at least 48 × 48. */
+export function TonalTile({
+  text,
+  size,
+  disabled,
+  onTap,
+  padding = '10px 14px',
+}: {
+  text: string;
+  size: number;
+  disabled?: boolean;
+  onTap: () => void;
+  padding?: string;
+}) {
+  return (
+    <Button
+      data-testid="tile"
+      variant="contained"
+      disableElevation
+      disabled={disabled}
+      onClick={onTap}
+      sx={{
+        minWidth: 48,
+        minHeight: 48,
+        p: padding,
+        textTransform: 'none',
+        background: scheme.secondaryContainer,
+        color: scheme.onSecondaryContainer,
+        '&:hover': { background: scheme.secondaryContainer },
+      }}
+    >
+      <MathText text={text} sx={{ fontSize: size, fontWeight: 800 }} />
+    </Button>
+  );
+}

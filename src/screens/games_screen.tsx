@@ -11,6 +11,7 @@ import { isMap } from '../core/json';
 import { path } from '../core/path';
 import { GameKind } from '../games/bank';
 import { BossGame } from '../games/boss';
+import { CrosswordGame } from '../games/crossword_game';
 import {
   ChapterGamesCatalog,
   conceptSnapPairs,
@@ -44,6 +45,7 @@ export const playableKinds: ReadonlySet<GameKind> = new Set([
   GameKind.formulaSnap,
   GameKind.keyPoints,
   GameKind.orderSteps,
+  GameKind.crossword,
 ]);
 
 /** Fetches the chapter's quiz (needed) and study pack (optional) and builds its catalog. */
@@ -172,6 +174,10 @@ export function gamePage(catalog: ChapterGamesCatalog, offer: GameOffer): ReactN
           resultTitle="Order the steps"
           kindId="order_steps"
         />
+      );
+    case GameKind.crossword:
+      return (
+        <CrosswordGame questions={questions} chapterId={chapterId} chapterTitle={chapterTitle} />
       );
     default:
       return null;
