@@ -117,7 +117,7 @@ export function GameFinish({
             {headline}
           </Typography>
           <Box sx={{ height: 6 }} />
-          <Typography>{message}</Typography>
+          <Typography sx={{ whiteSpace: 'pre-line' }}>{message}</Typography>
           <Box sx={{ height: 18 }} />
           <Box
             sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '8px 12px' }}
