@@ -40,7 +40,11 @@ export interface SortCard {
 
 export class SortState extends GameState {
   plays = 0;
-  set!: SortSet;
+  /** The set of this game: the sets take turns. */
+  get set(): SortSet {
+    const { sets } = this.props;
+    return sets[this.plays % sets.length];
+  }
   items: SortCard[] = [];
   /** Card position to the group it was rightly dropped in, in placement order. */
   placed = new Map<number, string>();
@@ -56,8 +60,7 @@ export class SortState extends GameState {
   }
 
   override reset(): void {
-    const { sets, chapterId } = this.props;
-    this.set = sets[this.plays % sets.length];
+    const { chapterId } = this.props;
     const cards: SortCard[] = [];
     for (const [group, labels] of this.set.groups) {
       for (const label of labels) cards.push({ label, group });

@@ -42,7 +42,11 @@ export interface TimelineProps {
 
 export class TimelineState extends GameState {
   plays = 0;
-  set!: TimelineSet;
+  /** The set of this game: the sets take turns. */
+  get set(): TimelineSet {
+    const { sets } = this.props;
+    return sets[this.plays % sets.length];
+  }
   /** The child's order, as positions in the set's events: a card is its event's place. */
   order: number[] = [];
   checks = 0;
@@ -64,8 +68,7 @@ export class TimelineState extends GameState {
   }
 
   override reset(): void {
-    const { sets, chapterId } = this.props;
-    this.set = sets[this.plays % sets.length];
+    const { chapterId } = this.props;
     const places = this.events.map((_, i) => i);
     // Deal an order with some event out of place; a set whose events all read alike has none.
     const another = new Set(this.events).size > 1;
