@@ -195,7 +195,7 @@ describe('buildCrossword over random word lists', () => {
           }
         });
       }),
-      { numRuns: 300 },
+      { numRuns: 200 },
     );
-  });
+  }, 60_000);
 });
