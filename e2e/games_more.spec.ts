@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
+import { openChapter, openTab } from './chapter_path';
 import { expect, openPaired, test, type Dev } from './fixtures';
 
 // The timed, true-or-false, boss, memory, snap-pairs and ordering games on the sample
-// chapters, through the games page on the test-only page, at the phone viewport.
+// chapters, from the Play tab of each chapter page, at the phone viewport.
 
 interface Question {
   id: string;
@@ -12,14 +13,12 @@ interface Question {
   options: Array<{ key: string; text: string }>;
 }
 
-const TITLES: Record<string, string> = {
-  'c7.science.ch1': 'Nutrition in Plants',
-  'c7.science.ch3': 'Acids, Bases and Salts',
-  'c7.maths.ch2': 'Simple Equations',
+/** Each sample chapter's subject and title, as the Learn tab lists them. */
+const CHAPTERS: Record<string, [string, string]> = {
+  'c7.science.ch1': ['Science', 'How Plants Make Their Food'],
+  'c7.science.ch3': ['Science', 'Acids, Bases and Salts'],
+  'c7.maths.ch2': ['Mathematics', 'Simple Equations'],
 };
-
-const gamesOf = (chapter: string) =>
-  `/test.html?view=chapter-games&chapter=${chapter}&title=${encodeURIComponent(TITLES[chapter])}`;
 
 /** A chapter's questions, read from the sample content the server serves. */
 function quiz(chapter: string): Question[] {
@@ -35,10 +34,17 @@ const gamePosts = async (dev: Dev) =>
 type Responses = Array<{ questionId: string; picked: string | null }>;
 const responsesOf = (post: { body: unknown }) => (post.body as { responses: Responses }).responses;
 
+/** From the home page: the chapter page's Play tab with its lobby. */
+async function openPlayTab(page: Page, chapter: string) {
+  const [subject, title] = CHAPTERS[chapter];
+  await openChapter(page, subject, title);
+  await openTab(page, 'Play');
+  await expect(page.getByTestId('games-lobby')).toBeVisible();
+}
+
 async function openGames(page: Page, chapter: string) {
   await openPaired(page);
-  await page.goto(gamesOf(chapter));
-  await expect(page.getByRole('heading', { name: `Games · ${TITLES[chapter]}` })).toBeVisible();
+  await openPlayTab(page, chapter);
 }
 
 /** The lobby's card or tile of a game. */
@@ -90,7 +96,9 @@ test.describe('more chapter games', () => {
     ];
     await openPaired(page);
     for (const [chapter, games] of expected) {
-      await page.goto(gamesOf(chapter));
+      await page.goto('/');
+      await expect(page.locator('[data-screen="home"]')).toBeVisible();
+      await openPlayTab(page, chapter);
       for (const [title, count] of games) {
         await expect(gameButton(page, title)).toContainText(count);
       }

@@ -249,6 +249,6 @@ describe('sample content', () => {
     const study = read('chapters/c7.science.ch1.study.json');
     const studio = Studio.of(study);
     expect(studio.videos.map((v) => v.videoId)).toEqual(['pl4ntF00d01', 'sT0mata_x-2']);
-    expect([studio.memory.length, studio.sort.length, studio.timeline.length]).toEqual([3, 1, 1]);
+    expect([studio.memory.length, studio.sort.length, studio.timeline.length]).toEqual([3, 2, 1]);
   });
 });

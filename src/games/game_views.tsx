@@ -117,7 +117,7 @@ export function GameFinish({
             {headline}
           </Typography>
           <Box sx={{ height: 6 }} />
-          <Typography>{message}</Typography>
+          <Typography sx={{ whiteSpace: 'pre-line' }}>{message}</Typography>
           <Box sx={{ height: 18 }} />
           <Box
             sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: '8px 12px' }}
@@ -389,5 +389,41 @@ export function ChoiceQuestion({
         onPick={onPick}
       />
     </>
+  );
+}
+
+/** A letter or word tile: a tonal filled button at least 48 × 48. */
+export function TonalTile({
+  text,
+  size,
+  disabled,
+  onTap,
+  padding = '10px 14px',
+}: {
+  text: string;
+  size: number;
+  disabled?: boolean;
+  onTap: () => void;
+  padding?: string;
+}) {
+  return (
+    <Button
+      data-testid="tile"
+      variant="contained"
+      disableElevation
+      disabled={disabled}
+      onClick={onTap}
+      sx={{
+        minWidth: 48,
+        minHeight: 48,
+        p: padding,
+        textTransform: 'none',
+        background: scheme.secondaryContainer,
+        color: scheme.onSecondaryContainer,
+        '&:hover': { background: scheme.secondaryContainer },
+      }}
+    >
+      <MathText text={text} sx={{ fontSize: size, fontWeight: 800 }} />
+    </Button>
   );
 }

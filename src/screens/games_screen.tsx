@@ -11,6 +11,7 @@ import { isMap } from '../core/json';
 import { path } from '../core/path';
 import { GameKind } from '../games/bank';
 import { BossGame } from '../games/boss';
+import { CrosswordGame } from '../games/crossword_game';
 import {
   ChapterGamesCatalog,
   conceptSnapPairs,
@@ -23,8 +24,10 @@ import { MatchPairsGame } from '../games/match_pairs';
 import { MemoryGame } from '../games/memory';
 import { RapidFireGame } from '../games/rapid_fire';
 import { SnapPairsGame } from '../games/snap_pairs';
+import { SortGame } from '../games/sort_game';
 import { StreakGame } from '../games/streak';
 import { TimedChallengeGame } from '../games/timed_challenge';
+import { TimelineGame } from '../games/timeline_game';
 import { TrueFalseGame } from '../games/true_false';
 import { glassAppBar, GlassCard, GlassHeading, gold, scheme } from '../theme/glass';
 import { useMounted } from '../toolkit/mounted';
@@ -44,6 +47,9 @@ export const playableKinds: ReadonlySet<GameKind> = new Set([
   GameKind.formulaSnap,
   GameKind.keyPoints,
   GameKind.orderSteps,
+  GameKind.crossword,
+  GameKind.sortIt,
+  GameKind.timeline,
 ]);
 
 /** Fetches the chapter's quiz (needed) and study pack (optional) and builds its catalog. */
@@ -171,6 +177,20 @@ export function gamePage(catalog: ChapterGamesCatalog, offer: GameOffer): ReactN
           title="Order the steps"
           resultTitle="Order the steps"
           kindId="order_steps"
+        />
+      );
+    case GameKind.crossword:
+      return (
+        <CrosswordGame questions={questions} chapterId={chapterId} chapterTitle={chapterTitle} />
+      );
+    case GameKind.sortIt:
+      return <SortGame sets={catalog.sortSets} chapterId={chapterId} chapterTitle={chapterTitle} />;
+    case GameKind.timeline:
+      return (
+        <TimelineGame
+          sets={catalog.timelineSets}
+          chapterId={chapterId}
+          chapterTitle={chapterTitle}
         />
       );
     default:
