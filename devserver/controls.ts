@@ -59,6 +59,18 @@ function failRule(body: unknown): FailRule {
   let p = body.path.split('?')[0];
   if (p === '/api' || p.startsWith('/api/')) p = p.slice('/api'.length) || '/';
   const rule: FailRule = { path: p };
+  // A delay alone answers as usual, only later; with a status it fails later.
+  if (body.delayMs !== undefined) {
+    if (
+      typeof body.delayMs !== 'number' ||
+      !Number.isInteger(body.delayMs) ||
+      body.delayMs < 0 ||
+      body.delayMs > 120_000
+    ) {
+      throw bad('"delayMs" must be a whole number of milliseconds from 0 to 120000.');
+    }
+    rule.delayMs = body.delayMs;
+  }
   if (body.method !== undefined) {
     if (typeof body.method !== 'string' || !body.method) throw bad('"method" must be a text.');
     rule.method = body.method.toUpperCase();
@@ -74,8 +86,10 @@ function failRule(body: unknown): FailRule {
     body.status <= 599
   ) {
     rule.status = body.status;
-  } else {
-    throw bad('A failure needs a "status" from 100 to 599, "hang": true or "drop": true.');
+  } else if (rule.delayMs === undefined) {
+    throw bad(
+      'A failure needs a "status" from 100 to 599, "hang": true, "drop": true or "delayMs".',
+    );
   }
   if (body.location !== undefined) {
     if (

@@ -121,13 +121,14 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       sendJson(res, status, json);
     };
 
+    if (rule?.delayMs) await new Promise((r) => setTimeout(r, rule.delayMs));
     if (rule?.hang) {
       state.hanging.add(res);
       res.on('close', () => state.hanging.delete(res));
       return;
     }
     if (rule?.location) res.setHeader('location', rule.location);
-    if (rule && !rule.drop) return reply(rule.status ?? 500, DEV_FAIL);
+    if (rule?.status !== undefined) return reply(rule.status, DEV_FAIL);
 
     const match = router.match(method, apiPath);
     if (!match) return reply(404, NOT_FOUND);

@@ -56,6 +56,8 @@ export interface FailRule {
   drop?: boolean;
   /** With a 3xx status: where the redirect points. */
   location?: string;
+  /** Answer (as usual, or with the status) only after this many milliseconds. */
+  delayMs?: number;
   /** Uses left; undefined = until reset. */
   times?: number;
 }

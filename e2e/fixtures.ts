@@ -16,6 +16,7 @@ export interface Dev {
     drop?: boolean;
     location?: string;
     times?: number;
+    delayMs?: number;
   }): Promise<void>;
   offline(on: boolean): Promise<void>;
   posts(): Promise<

@@ -3,6 +3,7 @@
 // wrong answer is at worst a wrong quote. Pure TypeScript, no React; works offline.
 import { id as idText, isMap, list, map, maps, type JsonMap } from '../core/json';
 import { chapterBook } from '../studio/studio';
+import { notFoundText } from './not_found';
 
 export enum PassageSource {
   study = 'study',
@@ -46,8 +47,7 @@ export const NoEscalation: QaEscalation = Object.freeze({
   ask: () => Promise.resolve(null),
 });
 
-export const notFoundText =
-  'I couldn\'t find this in your books yet. Try asking it another way (for example "what is …" or "why does …"), or ask your teacher.';
+export { notFoundText };
 
 export const qaStopWords: ReadonlySet<string> = new Set(
   (

@@ -71,6 +71,7 @@ import { useNotifier } from '../toolkit/notifier';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { DictionaryReader } from '../widgets/dictionary_reader';
 import { LessonTrail } from '../widgets/lesson_trail';
+import { AskDoubtButton } from '../widgets/ask_doubt';
 import { LongAnswersSection, longAnswersOf } from '../widgets/long_answers';
 import {
   _AidScope,
@@ -246,7 +247,7 @@ export function PackChapterScreen(props: {
       data-chapter={chapterId}
       sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <ChapterAppBar title={title} />
+      <ChapterAppBar chapterId={chapterId} title={title} />
       <Box
         ref={scroller}
         data-testid="chapter-scroll"
@@ -289,7 +290,7 @@ async function openPractice(chapterId: string, title: string, subject: string | 
   );
 }
 
-function ChapterAppBar({ title }: { title: string }) {
+function ChapterAppBar({ chapterId, title }: { chapterId: string; title: string }) {
   const route = useRoute();
   const close = useCloseRoute();
   return (
@@ -301,6 +302,7 @@ function ChapterAppBar({ title }: { title: string }) {
         </button>
       )}
       <h1>{title}</h1>
+      <AskDoubtButton chapterId={chapterId} title={title} />
     </header>
   );
 }

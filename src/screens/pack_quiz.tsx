@@ -17,6 +17,7 @@ import { systemClock, type Clock } from '../platform/clock';
 import { systemRandom, type RandomSource } from '../platform/random';
 import { asText } from '../studio/content';
 import { glassAppBar, GlassCard, gold, scheme } from '../theme/glass';
+import { AskDoubtButton } from '../widgets/ask_doubt';
 import { useMounted } from '../toolkit/mounted';
 import { nav } from '../toolkit/nav';
 import { DictionaryReader } from '../widgets/dictionary_reader';
@@ -119,7 +120,7 @@ export function PackQuizScreen({
   const label = modeLabel(mode);
   return (
     <Box data-screen="pack-quiz" sx={{ minHeight: '100%' }}>
-      {glassAppBar(`${label} · ${title}`)}
+      {glassAppBar(`${label} · ${title}`, <AskDoubtButton chapterId={chapterId} title={title} />)}
       <DictionaryReader toggleBottom={20}>
         <Loader
           load={load}
