@@ -302,7 +302,7 @@ function AskDialog({ kind, options }: { kind: RequestKind; options: readonly Jso
       disablePortal
       aria-labelledby={titleId}
       onClose={() => close()}
-      slotProps={{ paper: { sx: { borderRadius: '20px', minWidth: 280 } } }}
+      slotProps={{ paper: { sx: { borderRadius: '20px', minWidth: 280, background: '#FFFFFF' } } }}
     >
       <DialogTitle id={titleId} sx={{ fontWeight: 800 }}>
         {ASK_TITLES[kind]}
