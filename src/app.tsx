@@ -14,6 +14,10 @@ const PairScreen = lazy(() =>
   import('./screens/pair_screen').then((m) => ({ default: m.PairScreen })),
 );
 const HomeShell = lazy(() => import('./home_shell').then((m) => ({ default: m.HomeShell })));
+// Points are only earned once paired, so the celebration's drawing waits with the tabs.
+const PointsCelebrationLayer = lazy(() =>
+  import('./widgets/points_celebration').then((m) => ({ default: m.PointsCelebrationLayer })),
+);
 
 const globalStyles = `
   html, body, #root { height: 100%; }
@@ -31,6 +35,9 @@ export function AppFrame({ home }: { home: ReactNode }) {
       <NavigatorView home={home} />
       <MessengerView />
       <OverlayView />
+      <Suspense fallback={null}>
+        <PointsCelebrationLayer />
+      </Suspense>
     </ThemeProvider>
   );
 }
