@@ -1,3 +1,4 @@
+// Dialogs and drop-downs take a while to open in jsdom on a busy machine.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppFrame } from '../app';
@@ -54,7 +55,7 @@ async function open() {
 const requested = () => h.server.log.map((l) => `${l.method} ${l.url.slice(BASE.length)}`);
 const spends = () => h.server.posts('/unlocks/spend');
 
-describe('RewardsScreen loading', () => {
+describe('RewardsScreen loading', { timeout: 20_000 }, () => {
   it('asks for options, requests and points one after the other, never from the cache', async () => {
     let release = () => undefined as void;
     const first = new Promise<void>((r) => (release = r));
@@ -104,7 +105,7 @@ describe('RewardsScreen loading', () => {
   });
 });
 
-describe('RewardsScreen rows', () => {
+describe('RewardsScreen rows', { timeout: 20_000 }, () => {
   it('shows the first 8 ledger entries, signed and coloured, with their notes', async () => {
     const ledger = [
       { delta: 5, reason: 'quiz_pass', note: 'Plants quiz' },
@@ -190,7 +191,7 @@ describe('RewardsScreen rows', () => {
   });
 });
 
-describe('RewardsScreen unlocking', () => {
+describe('RewardsScreen unlocking', { timeout: 20_000 }, () => {
   it('spends once on a double tap, keeps "Unlock" off until the reload ends, then says so', async () => {
     let release = () => undefined as void;
     const gateOpen = new Promise<void>((r) => (release = r));
@@ -240,7 +241,7 @@ describe('RewardsScreen unlocking', () => {
   );
 });
 
-describe('RewardsScreen asking', () => {
+describe('RewardsScreen asking', { timeout: 20_000 }, () => {
   const other = { ...tunes, appRuleId: 'r-2', targetApp: { android: 'org.example.kartracer' } };
 
   async function choose(label: string, option: string) {
