@@ -1,6 +1,15 @@
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
-import { lazy, Suspense, useCallback, useEffect, useReducer, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useReducer,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Api } from './core/api';
+import { PointsCelebrator } from './core/points_celebrator';
 import { Updater } from './core/updater';
 import { glassGlobalStyles, morvikTheme } from './theme/theme';
 import { messenger, MessengerView } from './toolkit/messenger';
@@ -14,6 +23,10 @@ const PairScreen = lazy(() =>
   import('./screens/pair_screen').then((m) => ({ default: m.PairScreen })),
 );
 const HomeShell = lazy(() => import('./home_shell').then((m) => ({ default: m.HomeShell })));
+// The celebration's drawing is fetched with the first celebration, not with the first screen.
+const PointsCelebrationLayer = lazy(() =>
+  import('./widgets/points_celebration').then((m) => ({ default: m.PointsCelebrationLayer })),
+);
 
 const globalStyles = `
   html, body, #root { height: 100%; }
@@ -21,6 +34,18 @@ const globalStyles = `
   @keyframes morvik-tab-in { from { opacity: 0; transform: translateY(2%); } to { opacity: 1; transform: none; } }
   @keyframes morvik-tab-out { from { opacity: 1; transform: none; } to { opacity: 0; transform: translateY(2%); } }
 ${glassGlobalStyles}`;
+
+/** Holds the place of the points celebration above every page. */
+function CelebrationSlot() {
+  const shown = useNotifier(PointsCelebrator.i.shown);
+  const [wanted, setWanted] = useState(false);
+  if (shown != null && !wanted) setWanted(true);
+  return wanted ? (
+    <Suspense fallback={null}>
+      <PointsCelebrationLayer />
+    </Suspense>
+  ) : null;
+}
 
 /** Everything a page needs around it: theme, navigator, snack bars and the overlay layer. */
 export function AppFrame({ home }: { home: ReactNode }) {
@@ -31,6 +56,7 @@ export function AppFrame({ home }: { home: ReactNode }) {
       <NavigatorView home={home} />
       <MessengerView />
       <OverlayView />
+      <CelebrationSlot />
     </ThemeProvider>
   );
 }

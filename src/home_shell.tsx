@@ -11,6 +11,7 @@ import { Api } from './core/api';
 import { isMap, maps, num, type JsonMap } from './core/json';
 import { PackPoints } from './core/pack_points';
 import { path } from './core/path';
+import { PointsCelebrator } from './core/points_celebrator';
 import { Realtime } from './core/realtime';
 import { InboxScreen, UrgentMessage } from './screens/inbox_screen';
 import { LearnScreen } from './screens/learn_screen';
@@ -24,7 +25,6 @@ import { messenger } from './toolkit/messenger';
 import { nav } from './toolkit/nav';
 import { useFirstScreenMark } from './toolkit/mounted';
 import { appName } from './widgets/kid_ui';
-import { PointsCelebrator } from './widgets/points_celebration';
 
 // The home shell: seven tabs, the background work of a paired device, and realtime events
 // turned into notices, full-screen parent messages and the points celebration.

@@ -5,6 +5,7 @@ import { contentRoutes } from './content';
 import { coreRoutes } from './core';
 import { curriculumRoutes } from './curriculum';
 import { itemRoutes } from './items';
+import { rewardRoutes } from './rewards';
 import { tutorRoutes } from './tutor';
 
 export const routeModules: RouteModule[] = [
@@ -12,5 +13,6 @@ export const routeModules: RouteModule[] = [
   contentRoutes,
   curriculumRoutes,
   itemRoutes,
+  rewardRoutes,
   tutorRoutes,
 ];

@@ -1,10 +1,10 @@
 import { v4 as uuidv4, v5 as uuidv5 } from 'uuid';
 import { systemClock, type Clock } from '../platform/clock';
-import { PointsCelebrator } from '../widgets/points_celebration';
 import { Api } from './api';
 import { CompletionStore } from './completion_store';
 import { flag, int, isMap, maps, type JsonMap } from './json';
 import { path } from './path';
+import { PointsCelebrator } from './points_celebrator';
 
 // Points come from the server only: a finished set of answers is posted as one pack attempt
 // through post-or-queue, so an attempt made offline is sent later from the outbox with the

@@ -1,29 +1,33 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PointsCelebrator } from '../core/points_celebrator';
 import { Navigator, NavigatorView } from '../toolkit/nav';
-import { Overlay, OverlayView } from '../toolkit/overlay';
-import { celebrationFrame, easeOut, elasticOut, PointsCelebrator } from './points_celebration';
+import {
+  celebrationFrame,
+  easeOut,
+  elasticOut,
+  PointsCelebrationLayer,
+} from './points_celebration';
 
 let owner: string | null;
-let overlay: Overlay;
 let navigator: Navigator;
 
 function mount() {
-  overlay = new Overlay();
   navigator = new Navigator();
+  const c = new PointsCelebrator({ owner: () => owner });
   render(
     <>
       <NavigatorView home={<div />} navigator={navigator} />
-      <OverlayView target={overlay} />
+      <PointsCelebrationLayer celebrator={c} />
     </>,
   );
-  const c = new PointsCelebrator({ overlay, owner: () => owner });
   c.navigator = navigator;
   return c;
 }
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 const shown = () => screen.queryByTestId('points-celebration');
+const layers = () => screen.queryAllByTestId('points-celebration');
 const earnedText = () => screen.getByTestId('points-earned').textContent;
 const totalText = () => screen.getByTestId('points-total').textContent;
 
@@ -47,7 +51,7 @@ describe('PointsCelebrator', () => {
     expect(totalText()).toBe('Total 340');
     advance(900);
     expect(shown()).toBeNull();
-    expect(overlay.layers).toHaveLength(0);
+    expect(layers()).toHaveLength(0);
   });
 
   it('shows a balance only once: a repeated or older balance shows nothing, a grown one does', () => {
@@ -58,7 +62,7 @@ describe('PointsCelebrator', () => {
     c.add(3, 300);
     c.add(0, 400);
     advance(3300);
-    expect(overlay.layers).toHaveLength(0);
+    expect(layers()).toHaveLength(0);
     c.add(5, 345);
     advance(1200);
     advance(1200);
@@ -75,7 +79,7 @@ describe('PointsCelebrator', () => {
     expect(shown()).toBeNull();
     advance(1);
     advance(1200);
-    expect(overlay.layers).toHaveLength(1);
+    expect(layers()).toHaveLength(1);
     expect(earnedText()).toBe('+25');
     expect(totalText()).toBe('Total 115');
   });
@@ -100,7 +104,7 @@ describe('PointsCelebrator', () => {
     advance(1200 + 500);
     c.add(6, 16);
     advance(1200);
-    expect(overlay.layers).toHaveLength(1);
+    expect(layers()).toHaveLength(1);
     expect(totalText()).toBe('Total 16');
   });
 
@@ -109,13 +113,34 @@ describe('PointsCelebrator', () => {
     c.navigator = null;
     c.add(7, 50);
     advance(3000);
-    expect(overlay.layers).toHaveLength(0);
+    expect(layers()).toHaveLength(0);
     c.navigator = navigator;
     c.add(3, 53);
     advance(1200);
     advance(1200);
     expect(earnedText()).toBe('+10');
     expect(totalText()).toBe('Total 53');
+  });
+
+  it('keeps points while no celebration layer is on screen, and shows them with the next award', () => {
+    navigator = new Navigator();
+    const c = new PointsCelebrator({ owner: () => owner });
+    const { unmount } = render(<NavigatorView home={<div />} navigator={navigator} />);
+    c.navigator = navigator;
+    c.add(7, 50);
+    advance(3000);
+    expect(c.shown.value).toBeNull();
+    unmount();
+    render(
+      <>
+        <NavigatorView home={<div />} navigator={navigator} />
+        <PointsCelebrationLayer celebrator={c} />
+      </>,
+    );
+    c.add(3, 53);
+    advance(1200);
+    advance(1200);
+    expect(earnedText()).toBe('+10');
   });
 
   it('a new pairing starts afresh: the earlier child’s balance and pending points are gone', () => {
@@ -138,7 +163,7 @@ describe('PointsCelebrator', () => {
     c.add(9, 509);
     owner = null; // unpaired during the wait
     advance(3000);
-    expect(overlay.layers).toHaveLength(0);
+    expect(layers()).toHaveLength(0);
   });
 });
 

@@ -2,102 +2,30 @@ import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import StarRoundedIcon from '@mui/icons-material/StarRounded';
 import { Box, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { Api } from '../core/api';
+import { PointsCelebrator } from '../core/points_celebrator';
 import { seededRandom } from '../platform/random';
-import type { Navigator } from '../toolkit/nav';
-import { overlay as appOverlay, type Overlay } from '../toolkit/overlay';
+import { useNotifier } from '../toolkit/notifier';
 
-// Newly earned points, shown as a short full-screen celebration. Awards that arrive close
-// together are shown once, as their sum with the last balance; a balance that did not grow
-// (a realtime event repeating a reply already shown) shows nothing.
+// The full-screen celebration of newly earned points. What to show and when comes from the
+// celebrator; this layer draws its celebration on screen, if any.
 
-const COALESCE_MS = 1200;
-const SHOW_MS = 2000;
-
-export interface CelebratorDeps {
-  overlay?: Overlay;
-  /** Who the state belongs to: a new pairing starts afresh. */
-  owner?: () => string | null;
-}
-
-export class PointsCelebrator {
-  private static instance: PointsCelebrator | null = null;
-  static get i(): PointsCelebrator {
-    return (PointsCelebrator.instance ??= new PointsCelebrator());
-  }
-  /** Tests only. */
-  static setInstance(c: PointsCelebrator | null): void {
-    PointsCelebrator.instance = c;
-  }
-
-  /** The app's navigator; set by the home shell. Nothing is shown before. */
-  navigator: Navigator | null = null;
-  readonly coalesceMs = COALESCE_MS;
-  readonly showMs = SHOW_MS;
-  private pending = 0;
-  private latestBalance = 0;
-  private lastSeen = -1;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  private removeShown: (() => void) | null = null;
-  private ownerOfState: string | null = null;
-  private readonly overlay: Overlay;
-  private readonly owner: () => string | null;
-
-  constructor(deps: CelebratorDeps = {}) {
-    this.overlay = deps.overlay ?? appOverlay;
-    this.owner = deps.owner ?? (() => Api.i.token);
-  }
-
-  /** The balances and pending points of an earlier pairing belong to that child, not this one. */
-  private followPairing(): void {
-    const owner = this.owner();
-    if (owner === this.ownerOfState) return;
-    this.ownerOfState = owner;
-    this.pending = 0;
-    this.latestBalance = 0;
-    this.lastSeen = -1;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
-  }
-
-  /** Offers newly earned points and the balance after them. */
-  add(earned: number, balance: number): void {
-    this.followPairing();
-    if (earned <= 0 || balance <= this.lastSeen) return;
-    this.lastSeen = balance;
-    this.pending += earned;
-    this.latestBalance = balance;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.flush();
-    }, this.coalesceMs);
-  }
-
-  /** Removes the celebration now shown, if any. */
-  dismiss(): void {
-    this.removeShown?.();
-    this.removeShown = null;
-  }
-
-  private flush(): void {
-    this.followPairing();
-    const nav = this.navigator;
-    if (!nav || !nav.attached || !this.overlay.hasListeners) return;
-    if (this.pending <= 0) return;
-    const earned = this.pending;
-    const balance = this.latestBalance;
-    this.pending = 0;
-    this.dismiss();
-    let remove: (() => void) | null = null;
-    const done = () => {
-      if (remove && this.removeShown === remove) this.dismiss();
-    };
-    remove = this.overlay.insert(
-      <PointsCelebration earned={earned} balance={balance} duration={this.showMs} onDone={done} />,
-    );
-    this.removeShown = remove;
-  }
+/** Draws the celebrator's celebration; a new one starts its animation afresh. */
+export function PointsCelebrationLayer({
+  celebrator = PointsCelebrator.i,
+}: {
+  celebrator?: PointsCelebrator;
+}) {
+  const c = useNotifier(celebrator.shown);
+  if (c == null) return null;
+  return (
+    <PointsCelebration
+      key={c.id}
+      earned={c.earned}
+      balance={c.balance}
+      duration={c.duration}
+      onDone={() => celebrator.done(c.id)}
+    />
+  );
 }
 
 // ---- the overlay view

@@ -6,7 +6,7 @@ import { PackPoints } from '../../core/pack_points';
 import { HomeShell } from '../../home_shell';
 import { useMounted } from '../../toolkit/mounted';
 import { nav } from '../../toolkit/nav';
-import { PointsCelebrator } from '../../widgets/points_celebration';
+import { PointsCelebrator } from '../../core/points_celebrator';
 
 // Test views of points submission: a button that submits a few answers for points, alone or
 // floating above the home shell (which listens to the realtime "points" events).
