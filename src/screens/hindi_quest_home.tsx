@@ -61,7 +61,9 @@ export function HindiQuestScreen({ subject }: { subject: JsonMap }) {
     <Box data-screen="hindi-quest" sx={{ minHeight: '100%' }}>
       {glassAppBar(
         'Hindi Quest',
-        <Typography sx={{ fontWeight: 800, color: ink }}>{`⭐ ${totalStars()}`}</Typography>,
+        <Typography data-testid="quest-stars" sx={{ fontWeight: 800, color: ink }}>
+          {`⭐ ${totalStars()}`}
+        </Typography>,
       )}
       <Loader
         load={_load}
