@@ -42,7 +42,7 @@ test('the Hindi Quest card opens its page', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'Hindi Quest' })).toBeVisible();
   await page.getByRole('button', { name: /^Hindi Quest/ }).click();
   await expect(page.getByRole('heading', { name: 'Hindi Quest', level: 1 })).toBeVisible();
-  await expect(page.getByText('The Hindi Quest is coming soon!')).toBeVisible();
+  await expect(page.getByText('Family Village')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText('Class 7 · CBSE')).toBeVisible();
 });

@@ -58,6 +58,8 @@ export function BlockButton({ label, colour, onTap, size }: BlockButtonProps) {
         fontSize: size * 0.38,
         fontWeight: 900,
         lineHeight: 1.1,
+        // A label may hold a line break (a door's sign above its letter).
+        whiteSpace: 'pre-line',
         textShadow: '0 1px 2px rgba(0, 0, 0, 0.45)',
         // A block that takes no taps keeps its colour (disabled buttons would fade).
         '&.Mui-disabled': { color: '#FFFFFF' },

@@ -145,7 +145,9 @@ describe('LearnScreen', () => {
     serve({ status: 200, body: {} }, { status: 200, body: catalog([hindi]) });
     await openLearn();
     fireEvent.click(screen.getByRole('button', { name: /^Hindi Quest/ }));
-    expect(await screen.findByText('The Hindi Quest is coming soon!')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Connect once to download the quest worlds.'),
+    ).toBeInTheDocument();
   });
 });
 
