@@ -5,10 +5,12 @@ import { contentRoutes } from './content';
 import { coreRoutes } from './core';
 import { curriculumRoutes } from './curriculum';
 import { itemRoutes } from './items';
+import { lessonRoutes } from './lessons';
 
 export const routeModules: RouteModule[] = [
   coreRoutes,
   contentRoutes,
   curriculumRoutes,
   itemRoutes,
+  lessonRoutes,
 ];
