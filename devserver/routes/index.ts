@@ -5,6 +5,7 @@ import { contentRoutes } from './content';
 import { coreRoutes } from './core';
 import { curriculumRoutes } from './curriculum';
 import { itemRoutes } from './items';
+import { lessonRoutes } from './lessons';
 import { rewardRoutes } from './rewards';
 import { tutorRoutes } from './tutor';
 
@@ -13,6 +14,7 @@ export const routeModules: RouteModule[] = [
   contentRoutes,
   curriculumRoutes,
   itemRoutes,
+  lessonRoutes,
   rewardRoutes,
   tutorRoutes,
 ];

@@ -1,0 +1,132 @@
+import { expect, openPaired, test } from './fixtures';
+
+// Lesson block views and the lesson player, on the test-only page until a screen opens lessons.
+
+test('a faded step missed then matched keeps the keyboard focus and counts the tries', async ({
+  page,
+}) => {
+  await page.goto('/test.html?view=lesson-blocks');
+  await page.getByRole('button', { name: 'Next step' }).click();
+  const field = page.getByRole('textbox', { name: 'Missing value' });
+  await expect(field).toBeFocused();
+  await expect(page.getByRole('button', { name: 'Continue' })).toBeDisabled();
+
+  await field.fill('7');
+  await page.getByRole('button', { name: 'Check' }).click();
+  await expect(page.getByText('Not quite — try again')).toBeVisible();
+  await expect(field).toBeFocused();
+
+  await field.fill('12');
+  await expect(page.getByText('Not quite — try again')).toBeHidden();
+  await field.press('Enter');
+  await expect(page.getByText('✓ You got it on try 2!')).toBeVisible();
+  await expect(page.getByText('Area = 3 × 4 = 12 m²')).toBeVisible();
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByTestId('examples-done')).toHaveText('1');
+});
+
+test('a fraction bar is tapped and split, beside a number line as wide as the page', async ({
+  page,
+}) => {
+  await page.goto('/test.html?view=lesson-blocks');
+  const cells = page.getByTestId('fraction-cell');
+  const filled = page.locator('[data-testid="fraction-cell"][data-filled="true"]');
+  const label = page.getByTestId('fraction-text');
+  await expect(cells).toHaveCount(4);
+  await expect(label).toHaveText('3 / 4');
+
+  await page.getByRole('button', { name: 'Part 1' }).click();
+  await expect(label).toHaveText('0 / 4');
+  await page.getByRole('button', { name: 'Part 2' }).click();
+  await expect(label).toHaveText('2 / 4');
+  await page.getByRole('button', { name: 'Split each part in two' }).click();
+  await expect(label).toHaveText('4 / 8');
+  await expect(cells).toHaveCount(8);
+  await expect(filled).toHaveCount(4);
+
+  const line = page.getByTestId('number-line');
+  await expect(line.locator('[data-part="tick"]')).toHaveCount(5);
+  await expect(line.locator('[data-part="mark"]')).toHaveCount(1);
+  const box = (await line.boundingBox())!;
+  const svg = (await line.locator('svg').boundingBox())!;
+  expect(svg.width).toBeCloseTo(box.width, 0);
+  // the mark of 0.75 sits three quarters along the axis
+  const cx = Number(await line.locator('[data-part="mark"]').getAttribute('cx'));
+  expect(cx).toBeCloseTo(8 + 0.75 * (box.width - 16), 1);
+});
+
+test('a lesson plays to its end: Hindi keeps the screen, one practice and one quiz attempt', async ({
+  page,
+  dev,
+}) => {
+  await openPaired(page);
+  // The quiz then plays the lesson's own four questions.
+  await dev.fail({ path: '/next-items', status: 503 });
+  await page.goto('/test.html?view=lesson-open&id=lesson-c7-math-fractions');
+  await page.getByRole('button', { name: 'Open lesson' }).click();
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const progress = page.getByTestId('lesson-progress');
+
+  await expect(page.getByText('Think about this')).toBeVisible();
+  await expect(progress).toHaveAttribute('data-step', '1/9');
+  await button("Let's start").click();
+
+  await button('Next').click();
+  await expect(page.getByTestId('concept-position')).toHaveText('2 / 2');
+  await button('हिंदी').click();
+  await expect(page.getByTestId('concept-position')).toHaveText('2 / 2');
+  await expect(page.getByText('अंश')).toBeVisible();
+  await button('English').click();
+  await button('Next').click();
+
+  await expect(page.getByTestId('fraction-cell')).toHaveCount(4);
+  await button('Continue').click();
+  await expect(page.getByTestId('number-line').locator('[data-part="tick"]')).toHaveCount(5);
+  await button('Continue').click();
+
+  await button('Next step').click();
+  const field = page.getByRole('textbox', { name: 'Missing value' });
+  await field.fill('5/8');
+  await field.press('Enter');
+  await expect(page.getByText('Not quite — try again')).toBeVisible();
+  await field.fill('3/4');
+  await field.press('Enter');
+  await expect(page.getByText('✓ You got it on try 2!')).toBeVisible();
+  await button('Next step').click();
+  await button('Continue').click();
+
+  const position = page.getByTestId('runner-position');
+  const tile = (id: string) => page.getByTestId(`tile-${id}`).getByRole('button');
+  await expect(position).toHaveText('Practice · 1 of 2');
+  await tile('b').click();
+  await button('Check').click();
+  await button('Next').click();
+  await expect(position).toHaveText('Practice · 2 of 2');
+  await tile('a').click();
+  await button('Check').click();
+  await button('Next').dblclick();
+
+  await expect(position).toHaveText('Quiz · 1 of 4');
+  await expect(progress).toHaveAttribute('data-step', '7/9');
+  for (let n = 1; n <= 4; n++) {
+    await expect(position).toHaveText(`Quiz · ${n} of 4`);
+    await tile('a').click();
+    await button('Check').click();
+  }
+  await page.getByRole('button', { name: /Back to lesson|Continue/ }).click();
+
+  await expect(page.getByText('Remember these')).toBeVisible();
+  const card = page.getByTestId('flip-card').first();
+  await card.click();
+  await expect(card).toHaveText('How many equal parts make the whole.');
+  await button('Continue').click();
+
+  await expect(page.getByText('Exam corner: 2 CBSE-style questions')).toBeVisible();
+  await button('Finish lesson').click();
+  await expect(page.getByTestId('lesson-closed')).toHaveText('true');
+
+  const attempts = (await dev.posts()).filter((p) => p.path === '/attempts');
+  expect(attempts.map((a) => (a.body as { kind: string }).kind)).toEqual(['practice', 'quiz']);
+  expect(attempts[0].body).toMatchObject({ lessonId: 'lesson-c7-math-fractions' });
+  expect((attempts[0].body as { responses: unknown[] }).responses).toHaveLength(2);
+});
