@@ -125,6 +125,12 @@ export class ZoneGame {
     this.bossUnlocked = bossUnlocked;
   }
 
+  /** The page's new crystal states and gate after a quest or a battle. */
+  refresh(marks: readonly LandmarkState[], bossUnlocked: boolean): void {
+    this.marks = marks;
+    this.bossUnlocked = bossUnlocked;
+  }
+
   private get crystals(): number {
     return Math.min(this.marks.length, MAX_CRYSTALS);
   }
