@@ -40,4 +40,25 @@ describe('navigator', () => {
     expect(n.routes).toHaveLength(1);
     expect(screen.getByText('blocker')).toBeInTheDocument();
   });
+
+  it("replace puts a page in the old one's place; the old push resolves when the new page pops", async () => {
+    const n = new Navigator();
+    render(<NavigatorView navigator={n} home={<p>home</p>} />);
+    let waited!: Promise<unknown>;
+    let settled = false;
+    act(() => {
+      void n.push(<p>under</p>);
+      waited = n.push(<p>battle</p>);
+    });
+    void waited.then(() => (settled = true));
+    act(() => n.replace(<p>badge</p>));
+    expect(screen.queryByText('battle')).toBeNull();
+    expect(await screen.findByText('badge')).toBeInTheDocument();
+    expect(n.routes).toHaveLength(2);
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    act(() => void n.pop('shelf'));
+    expect(await waited).toBe('shelf');
+    expect(screen.getByText('under')).toBeInTheDocument();
+  });
 });

@@ -70,6 +70,19 @@ export class Navigator extends ChangeNotifier {
     route.done(value);
   }
 
+  /**
+   * Puts a new page in the place of a route (the top one when none is given). Whoever awaits
+   * the old route's push gets the value the new page pops with.
+   */
+  replace(element: ReactNode, options: PushOptions = {}, route?: Route): void {
+    const old = route ?? this.stack[this.stack.length - 1];
+    const at = old ? this.stack.indexOf(old) : -1;
+    if (at < 0) return;
+    const next: Route = { id: this.nextId++, element, options, done: old.done };
+    this.stack = this.stack.map((r, k) => (k === at ? next : r));
+    this.notifyListeners();
+  }
+
   /** Closes every page, dialog and sheet above the home page. */
   popToFirst(): void {
     const closing = this.stack;

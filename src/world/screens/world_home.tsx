@@ -4,7 +4,7 @@ import { Api } from '../../core/api';
 import { systemClock } from '../../platform/clock';
 import { inTestRun } from '../../platform/test_run';
 import { useMounted } from '../../toolkit/mounted';
-import { useCloseRoute } from '../../toolkit/nav';
+import { nav, useCloseRoute } from '../../toolkit/nav';
 import { ChangeNotifier, useNotifier } from '../../toolkit/notifier';
 import { BlockAvatar } from '../avatar';
 import { css, shadeOf } from '../colour';
@@ -15,6 +15,7 @@ import { loadScienceZones, loadZone } from '../world_loader';
 import { WorldStore } from '../world_store';
 import { AvatarView } from './avatar_view';
 import { WBar, WButton, WCard, WPill, WScaffold } from './world_ui';
+import { ZoneScreen } from './zone_screen';
 
 // The entry page of the learning world: the islands, and the zones of Science Island (one per
 // science chapter of the child's class) as a winding path of cards with their progress.
@@ -121,6 +122,11 @@ export function WorldHome() {
             zones={home.zones}
             retry={() => home.retry()}
             now={new Date(systemClock.now())}
+            open={(ref) =>
+              void nav.push(<ZoneScreen zoneRef={ref} />).then(() => {
+                if (mounted()) rebuild();
+              })
+            }
           />
         </div>
       </div>
@@ -180,12 +186,14 @@ function ZonesList({
   zones,
   retry,
   now,
+  open,
 }: {
   refs: ZoneRef[] | null;
   error: unknown;
   zones: ReadonlyMap<string, ZoneContent>;
   retry: () => void;
   now: Date;
+  open: (ref: ZoneRef) => void;
 }) {
   const store = WorldStore.i;
   if (refs === null && error === null) {
@@ -247,6 +255,7 @@ function ZonesList({
             padding={12}
             colour={0xffffffff}
             border={due > 0 ? { colour: GOLD, width: 3 } : undefined}
+            onTap={() => open(ref)}
             style={k % 2 === 1 ? { marginLeft: 40 } : { marginRight: 40 }}
           >
             <div style={{ display: 'flex', gap: 12, alignItems: 'center' }}>
