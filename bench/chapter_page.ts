@@ -41,7 +41,14 @@ export const chapterPage: Suite = {
           ([c, s, q]) => window.morvikChapterRender!(c as string, s, q),
           [id, study, quiz] as const,
         );
-        if ((await page.locator('.katex').count()) === 0) failure = 'no formula was typeset';
+        // The chapter's formulas are further down its notes, drawn right after the first frame.
+        const typeset = await page
+          .locator('.katex')
+          .first()
+          .waitFor({ state: 'attached', timeout: 10_000 })
+          .then(() => true)
+          .catch(() => false);
+        if (!typeset) failure = 'no formula was typeset';
         first.push(r.first);
         redraw.push(Math.max(0, r.marked - r.idle));
         const base = await context.newPage();

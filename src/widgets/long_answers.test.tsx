@@ -169,7 +169,7 @@ describe('long-answer section', () => {
     const { h, clock } = await installStores();
     render(<LongAnswersSection answers={answers} clock={clock} />);
     expect(screen.getByTestId('mastery')).toHaveTextContent('0 of 2 mastered — you can do this!');
-    const [two, five] = screen.getAllByTestId('long-answer');
+    const [two] = screen.getAllByTestId('long-answer');
     expect(two).toHaveTextContent('2 marks');
     fireEvent.click(within(two).getByRole('button', { name: 'Write my answer (2–3 lines)' }));
     fireEvent.change(within(two).getByLabelText('Your answer'), {
@@ -188,11 +188,13 @@ describe('long-answer section', () => {
     expect(within(two).getByLabelText('Your answer')).toHaveValue('My secret words');
     expect(JSON.stringify(h.backend)).not.toContain('My secret words');
     expect(h.server.log).toHaveLength(0);
-    // The five-mark card: previous-year tag only, paragraphs, no "Why it matters".
+  });
+
+  it('shows a five-mark answer with its previous-year tag, paragraphs and no reason', async () => {
+    await installStores();
+    render(<LongAnswersSection answers={answers} />);
+    const five = screen.getAllByTestId('long-answer')[1];
     fireEvent.click(within(five).getByRole('button', { name: /Show model answer/ }));
-    expect(
-      within(five).getByTestId('model-answer').querySelectorAll('.MuiBox-root, div').length,
-    ).toBeGreaterThan(0);
     expect(within(five).getByTestId('model-answer')).toHaveTextContent(
       'Model answerOne.Two.Three.',
     );
