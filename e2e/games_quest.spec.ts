@@ -237,4 +237,44 @@ test.describe('chapter quest games', () => {
     await expect(finish).toContainText('This is the right order.');
     expect(await gamePosts(dev)).toHaveLength(0);
   });
+
+  test('word build: letter tiles tapped, a wrong build in red, undone, then right', async ({
+    page,
+  }) => {
+    const bank = quiz();
+    await openGame(page, 'Word build');
+    await expect(page.getByRole('heading', { name: 'Word build · 1/6' })).toBeVisible();
+    let q: Question | undefined;
+    await expect
+      .poll(async () => {
+        const text = await page.locator('body').innerText();
+        // A one-word answer: built from its letters.
+        q = bank.find((x) => text.includes(x.stem) && !rightText(x).includes(' '));
+        return q?.id ?? '';
+      })
+      .not.toBe('');
+    const letters = [...rightText(q!)];
+    const card = page.getByTestId('built-answer');
+    const tap = async (l: string) => {
+      await page
+        .getByTestId('tile-pool')
+        .getByTestId('tile')
+        .filter({ hasText: new RegExp(`^${l}$`) })
+        .first()
+        .tap();
+    };
+    // The letters turned by one place make a wrong word.
+    for (const l of [...letters.slice(1), letters[0]]) await tap(l);
+    await expect(card).toHaveAttribute('data-fill', 'wrong');
+    await expect(page.getByRole('button', { name: 'Show the answer' })).toBeVisible();
+    for (let k = 0; k < letters.length; k++) {
+      await page.getByRole('button', { name: 'Undo' }).tap();
+    }
+    await expect(card).toHaveAttribute('data-fill', 'none');
+    await expect(card).toHaveText('…');
+    for (const l of letters) await tap(l);
+    await expect(card).toHaveAttribute('data-fill', 'right');
+    await expect(card).toHaveText(letters.join(''));
+    await expect(page.getByRole('heading', { name: 'Word build · 2/6' })).toBeVisible();
+  });
 });

@@ -11,6 +11,7 @@ import { isMap } from '../core/json';
 import { path } from '../core/path';
 import { GameKind } from '../games/bank';
 import { BossGame } from '../games/boss';
+import { BuildAnswerGame } from '../games/build_answer';
 import { CrosswordGame } from '../games/crossword_game';
 import {
   ChapterGamesCatalog,
@@ -48,6 +49,8 @@ export const playableKinds: ReadonlySet<GameKind> = new Set([
   GameKind.keyPoints,
   GameKind.orderSteps,
   GameKind.crossword,
+  GameKind.fillBlank,
+  GameKind.wordBuild,
   GameKind.sortIt,
   GameKind.timeline,
 ]);
@@ -183,6 +186,26 @@ export function gamePage(catalog: ChapterGamesCatalog, offer: GameOffer): ReactN
       return (
         <CrosswordGame questions={questions} chapterId={chapterId} chapterTitle={chapterTitle} />
       );
+    case GameKind.fillBlank:
+    case GameKind.wordBuild: {
+      const fill = offer.kind === GameKind.fillBlank;
+      return (
+        <BuildAnswerGame
+          bank={fill ? catalog.fillBank : catalog.wordBank}
+          chapterId={chapterId}
+          chapterTitle={chapterTitle}
+          title={offer.kind.title}
+          kindId={offer.kind.id}
+          hint={
+            fill
+              ? 'Build the exact answer from its own words. Nothing is rephrased.'
+              : 'Build the exact answer from its letters or words.'
+          }
+          letters={!fill}
+          perGame={6}
+        />
+      );
+    }
     case GameKind.sortIt:
       return <SortGame sets={catalog.sortSets} chapterId={chapterId} chapterTitle={chapterTitle} />;
     case GameKind.timeline:
