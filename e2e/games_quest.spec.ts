@@ -277,4 +277,45 @@ test.describe('chapter quest games', () => {
     await expect(card).toHaveText(letters.join(''));
     await expect(page.getByRole('heading', { name: 'Word build · 2/6' })).toBeVisible();
   });
+
+  test('quest run: a right pick jumps the figure, a wrong one costs a heart', async ({ page }) => {
+    const bank = quiz();
+    await openGame(page, 'Quest run');
+    await expect(page.getByText('Jump 1 of 10')).toBeVisible();
+    const figure = page.getByTestId('quest-figure');
+    const shown = async (previous = '') => {
+      let q: Question | undefined;
+      await expect
+        .poll(async () => {
+          const text = await page.locator('body').innerText();
+          q = bank.find((x) => x.id !== previous && text.includes(x.stem));
+          return q?.id ?? '';
+        })
+        .not.toBe('');
+      return q!;
+    };
+    const option = (key: string) => page.locator(`[data-option="${key}"]`);
+    const standing = await figure.getAttribute('style');
+
+    const first = await shown();
+    await option(first.answer).tap();
+    await expect(page.getByText('Jump 2 of 10')).toBeVisible();
+    await expect(page.getByTestId('quest-coins')).toHaveText('🪙 1');
+    await expect(figure).not.toHaveAttribute('style', standing!);
+    await expect(page.locator('[data-platform="1"]')).toHaveAttribute('data-reached', '1');
+
+    const second = await shown(first.id);
+    const wrong = second.options.find((o) => o.key !== second.answer)!;
+    await option(wrong.key).tap();
+    await expect(page.getByTestId('quest-oops')).toHaveText(
+      `Oops — the answer is ${rightText(second)}. Lose a heart, keep running!`,
+    );
+    await expect(option(wrong.key)).toHaveAttribute('data-colour', 'wrong');
+    await expect(page.getByTestId('quest-hearts')).toHaveText('❤️❤️🤍');
+    await expect(figure).toHaveAttribute('data-falling', '1');
+    // After the pause the run goes on from the same platform.
+    await expect(figure).toHaveAttribute('data-falling', '0');
+    await expect(page.getByText('Jump 2 of 10')).toBeVisible();
+    await expect(page.getByTestId('quest-oops')).toBeHidden();
+  });
 });
