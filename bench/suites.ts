@@ -1,6 +1,7 @@
 import { chapterPage } from './chapter_page';
 import type { Suite } from './context';
 import { contentQa } from './content_qa';
+import { crosswordBuild } from './crossword_build';
 import { dictionary } from './dictionary';
 import { firstScreen } from './first_screen';
 import { gamesCatalog } from './games_catalog';
@@ -17,6 +18,7 @@ export const suites: Suite[] = [
   contentQa,
   studyRender,
   gamesCatalog,
+  crosswordBuild,
   orderDrag,
   svgRules,
   chapterPage,
