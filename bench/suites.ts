@@ -7,6 +7,7 @@ import { firstScreen } from './first_screen';
 import { gamesCatalog } from './games_catalog';
 import { mathSolver } from './math_solver';
 import { orderDrag } from './order_drag';
+import { questRun } from './quest_run';
 import { studyRender } from './study_render';
 import { svgRules } from './svg_rules';
 
@@ -19,6 +20,7 @@ export const suites: Suite[] = [
   studyRender,
   gamesCatalog,
   crosswordBuild,
+  questRun,
   orderDrag,
   svgRules,
   chapterPage,

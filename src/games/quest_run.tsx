@@ -5,7 +5,7 @@
 // moves by a transform transition, so a jump costs no layout and needs no game loop.
 
 import { Box, Typography } from '@mui/material';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { JsonMap } from '../core/json';
 import type { PackResponse } from '../core/pack_points';
 import { systemClock } from '../platform/clock';
@@ -165,112 +165,144 @@ export function figureAt(platform: number, falling: boolean, step: number): [num
   return [8 + (platform + 0.15) * step, falling ? 116 : 84 - 18 * (platform % 3)];
 }
 
+// The course is drawn with plain elements and inline styles: a pick redraws it, and styled
+// components would make new style rules for every box on every pick.
+const BLOCKY_HEAD: CSSProperties = {
+  width: 20,
+  height: 18,
+  boxSizing: 'border-box',
+  background: argb(0xffffcc80),
+  border: `1px solid ${argb(0xff6d4c41)}`,
+  borderRadius: 3,
+  color: argb(0xff3e2723),
+  fontSize: 8,
+  lineHeight: 1,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+const BLOCKY_BODY: CSSProperties = {
+  width: 22,
+  height: 14,
+  background: argb(0xff5a4fe0),
+  borderRadius: 2,
+};
+
 function Blocky() {
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <Box
-        sx={{
-          width: 20,
-          height: 18,
-          boxSizing: 'border-box',
-          background: argb(0xffffcc80),
-          border: `1px solid ${argb(0xff6d4c41)}`,
-          borderRadius: '3px',
-          color: argb(0xff3e2723),
-          fontSize: 8,
-          lineHeight: 1,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        ••
-      </Box>
-      <Box sx={{ width: 22, height: 14, background: argb(0xff5a4fe0), borderRadius: '2px' }} />
-    </Box>
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div style={BLOCKY_HEAD}>••</div>
+      <div style={BLOCKY_BODY} />
+    </div>
   );
 }
 
-const at = (left: number, top: number) => ({ position: 'absolute', left, top }) as const;
+const at = (left: number, top: number, more: CSSProperties = {}): CSSProperties => ({
+  position: 'absolute',
+  left,
+  top,
+  ...more,
+});
 
-function Course({ reached, goal, falling }: { reached: number; goal: number; falling: boolean }) {
+const Course = memo(function Course({
+  reached,
+  goal,
+  falling,
+}: {
+  reached: number;
+  goal: number;
+  falling: boolean;
+}) {
   const [ref, width] = useWidth();
   const step = (width - 40) / goal;
   const [x, y] = figureAt(reached, falling, step);
   const platforms = Array.from({ length: goal + 1 }, (_, j) => j);
   return (
-    <Box
+    <div
       ref={ref}
       data-testid="quest-course"
-      sx={{
+      style={{
         position: 'relative',
         height: 150,
-        borderRadius: '18px',
+        borderRadius: 18,
         overflow: 'hidden',
         background: `linear-gradient(to bottom, ${argb(0xff8ec5ff)}, ${argb(0xffddeeff)})`,
       }}
     >
-      <Box aria-hidden sx={{ ...at(20, 14), fontSize: 26 }}>
+      <span aria-hidden style={at(20, 14, { fontSize: 26 })}>
         ☁️
-      </Box>
-      <Box aria-hidden sx={{ position: 'absolute', right: 40, top: 8, fontSize: 20 }}>
+      </span>
+      <span aria-hidden style={{ position: 'absolute', right: 40, top: 8, fontSize: 20 }}>
         ☁️
-      </Box>
-      <Box
-        sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 18 }}
-        style={{ background: argb(0xff3fa7d6) }}
+      </span>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: 18,
+          background: argb(0xff3fa7d6),
+        }}
       />
       {width > 0 && (
         <>
           {platforms.map((j) => (
-            <Box
+            <div
               key={j}
               data-platform={j}
               data-reached={j <= reached ? '1' : '0'}
-              sx={{
-                ...at(8 + j * step, 118 - 18 * (j % 3)),
+              style={at(8 + j * step, 118 - 18 * (j % 3), {
                 width: 0.8 * step,
                 height: 12,
                 boxSizing: 'border-box',
-                borderRadius: '3px',
+                borderRadius: 3,
                 border: `1px solid ${argb(0x33000000)}`,
                 background: j <= reached ? argb(0xff4caf50) : argb(0xff8d6e63),
-              }}
+              })}
             />
           ))}
-          <Box aria-hidden sx={{ ...at(8 + 5.2 * step, 50), fontSize: 20 }}>
+          <span aria-hidden style={at(8 + 5.2 * step, 50, { fontSize: 20 })}>
             🚩
-          </Box>
-          <Box aria-hidden sx={{ ...at(8 + goal * step, 70), fontSize: 22 }}>
+          </span>
+          <span aria-hidden style={at(8 + goal * step, 70, { fontSize: 22 })}>
             🎁
-          </Box>
+          </span>
           {platforms
             .filter((k) => k > reached && k < goal && k !== CHECKPOINT)
             .map((k) => (
-              <Box
+              <span
                 key={`coin${k}`}
                 aria-hidden
-                sx={{ ...at(8 + (k + 0.25) * step, 96 - 18 * (k % 3)), fontSize: 14 }}
+                style={at(8 + (k + 0.25) * step, 96 - 18 * (k % 3), { fontSize: 14 })}
               >
                 🪙
-              </Box>
+              </span>
             ))}
-          <Box
+          <div
             data-testid="quest-figure"
             data-falling={falling ? '1' : '0'}
             style={{
+              position: 'absolute',
+              left: 0,
+              top: 0,
+              willChange: 'transform',
               transform: `translate(${x}px, ${y}px)`,
               transition: `transform ${motion(450)}ms ${easeOutBack}`,
             }}
-            sx={{ position: 'absolute', left: 0, top: 0, willChange: 'transform' }}
           >
             <Blocky />
-          </Box>
+          </div>
         </>
       )}
-    </Box>
+    </div>
   );
-}
+});
+
+/** The question's stem: drawn once per question, not again on its pick. */
+const Stem = memo(function Stem({ text }: { text: string }) {
+  return <MathText text={text} sx={{ fontSize: 18, fontWeight: 700, lineHeight: 1.4 }} />;
+});
 
 export function QuestRunGame(props: QuestRunProps) {
   const s = useGameState(() => new QuestRunState(props));
@@ -316,7 +348,7 @@ export function QuestRunGame(props: QuestRunProps) {
           {`Jump ${s.platform + 1} of ${goal}`}
         </Typography>
         <Box sx={{ height: 6 }} />
-        <MathText text={questionStem(q)} sx={{ fontSize: 18, fontWeight: 700, lineHeight: 1.4 }} />
+        <Stem text={questionStem(q)} />
         <Box sx={{ height: 12 }} />
         {optionMaps(q).map((o, k) => (
           <GameOptionButton
