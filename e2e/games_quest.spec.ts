@@ -88,6 +88,7 @@ test.describe('chapter quest games', () => {
     page,
     dev,
   }) => {
+    test.slow(); // many taps, each waited for
     const bank = quiz();
     await openGame(page, 'Crossword');
     await expect(page.getByText('Tap a clue, then build the word from its letters.')).toBeVisible();
@@ -155,6 +156,7 @@ test.describe('chapter quest games', () => {
     page,
     dev,
   }) => {
+    test.slow(); // many drags, each waited for
     const [set, next] = studio().sort;
     const groupOf = new Map(
       Object.entries(set.groups).flatMap(([g, items]) => items.map((i) => [i, g] as const)),
@@ -201,6 +203,7 @@ test.describe('chapter quest games', () => {
     page,
     dev,
   }) => {
+    test.slow(); // many drags, each waited for
     const { title, events } = studio().timeline[0];
     await page.clock.install();
     await openGame(page, 'Timeline');
@@ -243,16 +246,22 @@ test.describe('chapter quest games', () => {
   }) => {
     const bank = quiz();
     await openGame(page, 'Word build');
-    await expect(page.getByRole('heading', { name: 'Word build · 1/6' })).toBeVisible();
+    // Answers of two words or more are built from words: those are given up until one-word
+    // answer comes, built from its letters.
     let q: Question | undefined;
-    await expect
-      .poll(async () => {
-        const text = await page.locator('body').innerText();
-        // A one-word answer: built from its letters.
-        q = bank.find((x) => text.includes(x.stem) && !rightText(x).includes(' '));
-        return q?.id ?? '';
-      })
-      .not.toBe('');
+    let at = 1;
+    for (; at <= 6; at++) {
+      await expect(page.getByRole('heading', { name: `Word build · ${at}/6` })).toBeVisible();
+      await expect
+        .poll(async () => {
+          const text = await page.locator('body').innerText();
+          q = bank.find((x) => text.includes(x.stem));
+          return q?.id ?? '';
+        })
+        .not.toBe('');
+      if (!rightText(q!).includes(' ')) break;
+      await page.getByRole('button', { name: 'Show the answer' }).tap();
+    }
     const letters = [...rightText(q!)];
     const card = page.getByTestId('built-answer');
     const tap = async (l: string) => {
@@ -275,7 +284,7 @@ test.describe('chapter quest games', () => {
     for (const l of letters) await tap(l);
     await expect(card).toHaveAttribute('data-fill', 'right');
     await expect(card).toHaveText(letters.join(''));
-    await expect(page.getByRole('heading', { name: 'Word build · 2/6' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: `Word build · ${at + 1}/6` })).toBeVisible();
   });
 
   test('quest run: a right pick jumps the figure, a wrong one costs a heart', async ({ page }) => {
