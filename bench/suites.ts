@@ -1,11 +1,13 @@
 import { chapterPage } from './chapter_page';
 import type { Suite } from './context';
 import { contentQa } from './content_qa';
+import { crosswordBuild } from './crossword_build';
 import { dictionary } from './dictionary';
 import { firstScreen } from './first_screen';
 import { gamesCatalog } from './games_catalog';
 import { mathSolver } from './math_solver';
 import { orderDrag } from './order_drag';
+import { questRun } from './quest_run';
 import { studyRender } from './study_render';
 import { svgRules } from './svg_rules';
 
@@ -17,6 +19,8 @@ export const suites: Suite[] = [
   contentQa,
   studyRender,
   gamesCatalog,
+  crosswordBuild,
+  questRun,
   orderDrag,
   svgRules,
   chapterPage,

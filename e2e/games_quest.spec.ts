@@ -88,6 +88,7 @@ test.describe('chapter quest games', () => {
     page,
     dev,
   }) => {
+    test.slow(); // many taps, each waited for
     const bank = quiz();
     await openGame(page, 'Crossword');
     await expect(page.getByText('Tap a clue, then build the word from its letters.')).toBeVisible();
@@ -155,6 +156,7 @@ test.describe('chapter quest games', () => {
     page,
     dev,
   }) => {
+    test.slow(); // many drags, each waited for
     const [set, next] = studio().sort;
     const groupOf = new Map(
       Object.entries(set.groups).flatMap(([g, items]) => items.map((i) => [i, g] as const)),
@@ -201,6 +203,7 @@ test.describe('chapter quest games', () => {
     page,
     dev,
   }) => {
+    test.slow(); // many drags, each waited for
     const { title, events } = studio().timeline[0];
     await page.clock.install();
     await openGame(page, 'Timeline');
@@ -236,5 +239,92 @@ test.describe('chapter quest games', () => {
     await expect(finish).toContainText('🧭');
     await expect(finish).toContainText('This is the right order.');
     expect(await gamePosts(dev)).toHaveLength(0);
+  });
+
+  test('word build: letter tiles tapped, a wrong build in red, undone, then right', async ({
+    page,
+  }) => {
+    const bank = quiz();
+    await openGame(page, 'Word build');
+    // Answers of two words or more are built from words: those are given up until one-word
+    // answer comes, built from its letters.
+    let q: Question | undefined;
+    let at = 1;
+    for (; at <= 6; at++) {
+      await expect(page.getByRole('heading', { name: `Word build · ${at}/6` })).toBeVisible();
+      await expect
+        .poll(async () => {
+          const text = await page.locator('body').innerText();
+          q = bank.find((x) => text.includes(x.stem));
+          return q?.id ?? '';
+        })
+        .not.toBe('');
+      if (!rightText(q!).includes(' ')) break;
+      await page.getByRole('button', { name: 'Show the answer' }).tap();
+    }
+    const letters = [...rightText(q!)];
+    const card = page.getByTestId('built-answer');
+    const tap = async (l: string) => {
+      await page
+        .getByTestId('tile-pool')
+        .getByTestId('tile')
+        .filter({ hasText: new RegExp(`^${l}$`) })
+        .first()
+        .tap();
+    };
+    // The letters turned by one place make a wrong word.
+    for (const l of [...letters.slice(1), letters[0]]) await tap(l);
+    await expect(card).toHaveAttribute('data-fill', 'wrong');
+    await expect(page.getByRole('button', { name: 'Show the answer' })).toBeVisible();
+    for (let k = 0; k < letters.length; k++) {
+      await page.getByRole('button', { name: 'Undo' }).tap();
+    }
+    await expect(card).toHaveAttribute('data-fill', 'none');
+    await expect(card).toHaveText('…');
+    for (const l of letters) await tap(l);
+    await expect(card).toHaveAttribute('data-fill', 'right');
+    await expect(card).toHaveText(letters.join(''));
+    await expect(page.getByRole('heading', { name: `Word build · ${at + 1}/6` })).toBeVisible();
+  });
+
+  test('quest run: a right pick jumps the figure, a wrong one costs a heart', async ({ page }) => {
+    const bank = quiz();
+    await openGame(page, 'Quest run');
+    await expect(page.getByText('Jump 1 of 10')).toBeVisible();
+    const figure = page.getByTestId('quest-figure');
+    const shown = async (previous = '') => {
+      let q: Question | undefined;
+      await expect
+        .poll(async () => {
+          const text = await page.locator('body').innerText();
+          q = bank.find((x) => x.id !== previous && text.includes(x.stem));
+          return q?.id ?? '';
+        })
+        .not.toBe('');
+      return q!;
+    };
+    const option = (key: string) => page.locator(`[data-option="${key}"]`);
+    const standing = await figure.getAttribute('style');
+
+    const first = await shown();
+    await option(first.answer).tap();
+    await expect(page.getByText('Jump 2 of 10')).toBeVisible();
+    await expect(page.getByTestId('quest-coins')).toHaveText('🪙 1');
+    await expect(figure).not.toHaveAttribute('style', standing!);
+    await expect(page.locator('[data-platform="1"]')).toHaveAttribute('data-reached', '1');
+
+    const second = await shown(first.id);
+    const wrong = second.options.find((o) => o.key !== second.answer)!;
+    await option(wrong.key).tap();
+    await expect(page.getByTestId('quest-oops')).toHaveText(
+      `Oops — the answer is ${rightText(second)}. Lose a heart, keep running!`,
+    );
+    await expect(option(wrong.key)).toHaveAttribute('data-colour', 'wrong');
+    await expect(page.getByTestId('quest-hearts')).toHaveText('❤️❤️🤍');
+    await expect(figure).toHaveAttribute('data-falling', '1');
+    // After the pause the run goes on from the same platform.
+    await expect(figure).toHaveAttribute('data-falling', '0');
+    await expect(page.getByText('Jump 2 of 10')).toBeVisible();
+    await expect(page.getByTestId('quest-oops')).toBeHidden();
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../core/json';
 import {
   answerTiles,
+  graphemes,
   crossCells,
   extractConcepts,
   GameKind,
@@ -115,6 +116,17 @@ describe('crossCells', () => {
     ['क'.repeat(100_000), null],
   ])('%j gives %j', (answer, cells) => {
     expect(crossCells(answer)).toEqual(cells);
+  });
+});
+
+describe('graphemes', () => {
+  it.each<[string, string[]]>([
+    ['leaf', ['l', 'e', 'a', 'f']],
+    ['a\r\nb', ['a', '\r\n', 'b']],
+    ['कमलिनी', ['क', 'म', 'लि', 'नी']],
+    ['e\u0301x', ['e\u0301', 'x']],
+  ])('%j', (text, clusters) => {
+    expect(graphemes(text)).toEqual(clusters);
   });
 });
 

@@ -283,8 +283,18 @@ export function looksLikeFormula(text: string): boolean {
 
 let segmenter: Intl.Segmenter | null = null;
 
+/** Only ASCII and no carriage return: then every character is its own cluster. */
+function plainAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c > 0x7f || c === 0x0d) return false;
+  }
+  return true;
+}
+
 /** The grapheme clusters of a text: a Devanagari syllable with its vowel sign is one. */
 export function graphemes(text: string): string[] {
+  if (plainAscii(text)) return text.split('');
   segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   return Array.from(segmenter.segment(text), (s) => s.segment);
 }

@@ -65,12 +65,25 @@ export class Crossword {
 
 const posKey = (row: number, col: number) => `${row},${col}`;
 
+// A chapter's answers are cut into cells again on every new game; keep what was cut.
+const cellCache = new Map<string, string[] | null>();
+
+function cellsOf(answer: string): string[] | null {
+  let cells = cellCache.get(answer);
+  if (cells === undefined) {
+    if (cellCache.size >= 4096) cellCache.clear();
+    cells = crossCells(answer);
+    cellCache.set(answer, cells);
+  }
+  return cells;
+}
+
 /** One clue per question, in the given order, whose answer can be a crossword word. */
 export function crossCluesOf(questions: readonly JsonMap[]): CrossClue[] {
   const out: CrossClue[] = [];
   for (const q of questions) {
     const answer = answerText(q);
-    if (crossCells(answer) == null) continue;
+    if (cellsOf(answer) == null) continue;
     out.push({ id: questionId(q), stem: questionStem(q), answer, key: textOf(q.answer) });
   }
   return out;
@@ -96,7 +109,7 @@ export function buildCrossword(clues: readonly CrossClue[]): Crossword | null {
   const seen = new Set<string>();
   const candidates: Candidate[] = [];
   for (const clue of clues) {
-    const cells = crossCells(clue.answer);
+    const cells = cellsOf(clue.answer);
     if (cells == null) continue;
     const word = cells.join('');
     if (seen.has(word)) continue;
@@ -107,12 +120,15 @@ export function buildCrossword(clues: readonly CrossClue[]): Crossword | null {
   // A stable sort: words of one length stay in the order given.
   candidates.sort((a, b) => b.cells.length - a.cells.length);
 
-  const board = new Map<string, string>();
+  // Numbered positions: far cheaper than text keys in the placer's inner loop. Six words of
+  // at most ten cells stay well inside ±512 of the first one.
+  const board = new Map<number, string>();
   const laid: Laid[] = [];
-  const at = (row: number, col: number) => board.get(posKey(row, col));
+  const cellKey = (row: number, col: number) => (row + 512) * 1024 + col + 512;
+  const at = (row: number, col: number) => board.get(cellKey(row, col));
   const put = (c: Candidate, row: number, col: number, across: boolean) => {
     c.cells.forEach((letter, j) => {
-      board.set(across ? posKey(row, col + j) : posKey(row + j, col), letter);
+      board.set(across ? cellKey(row, col + j) : cellKey(row + j, col), letter);
     });
     laid.push({ clue: c.clue, cells: c.cells, row, col, across });
   };

@@ -26,7 +26,7 @@ describe('lobby', () => {
     expect(
       screen.getByRole('button', { name: /^Match the pairs\. .* · 5 from this chapter$/ }),
     ).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: /^Try Timed challenge\. / })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^Try Quest run\. / })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /^Rapid fire\. / })).toBeInTheDocument();
   });
 

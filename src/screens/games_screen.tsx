@@ -11,6 +11,7 @@ import { isMap } from '../core/json';
 import { path } from '../core/path';
 import { GameKind } from '../games/bank';
 import { BossGame } from '../games/boss';
+import { BuildAnswerGame } from '../games/build_answer';
 import { CrosswordGame } from '../games/crossword_game';
 import {
   ChapterGamesCatalog,
@@ -22,6 +23,7 @@ import { bestScore, lastGame, rememberLastGame, streakBest } from '../games/fram
 import { KeyPointsOrderGame } from '../games/key_points_order';
 import { MatchPairsGame } from '../games/match_pairs';
 import { MemoryGame } from '../games/memory';
+import { QuestRunGame } from '../games/quest_run';
 import { RapidFireGame } from '../games/rapid_fire';
 import { SnapPairsGame } from '../games/snap_pairs';
 import { SortGame } from '../games/sort_game';
@@ -34,23 +36,8 @@ import { useMounted } from '../toolkit/mounted';
 import { nav } from '../toolkit/nav';
 import { Loader } from './common';
 
-/** The kinds whose game page exists; the lobby offers and suggests only these. */
-export const playableKinds: ReadonlySet<GameKind> = new Set([
-  GameKind.rapidFire,
-  GameKind.streak,
-  GameKind.matchPairs,
-  GameKind.timedChallenge,
-  GameKind.trueFalse,
-  GameKind.boss,
-  GameKind.memory,
-  GameKind.conceptMatch,
-  GameKind.formulaSnap,
-  GameKind.keyPoints,
-  GameKind.orderSteps,
-  GameKind.crossword,
-  GameKind.sortIt,
-  GameKind.timeline,
-]);
+/** The kinds whose game page exists: every kind has one now. */
+export const playableKinds: ReadonlySet<GameKind> = new Set(GameKind.values);
 
 /** Fetches the chapter's quiz (needed) and study pack (optional) and builds its catalog. */
 export async function loadChapterGames(
@@ -183,6 +170,35 @@ export function gamePage(catalog: ChapterGamesCatalog, offer: GameOffer): ReactN
       return (
         <CrosswordGame questions={questions} chapterId={chapterId} chapterTitle={chapterTitle} />
       );
+    case GameKind.questRun:
+      return (
+        <QuestRunGame
+          questions={questions}
+          chapterId={chapterId}
+          chapterTitle={chapterTitle}
+          platforms={10}
+        />
+      );
+    case GameKind.fillBlank:
+    case GameKind.wordBuild: {
+      const fill = offer.kind === GameKind.fillBlank;
+      return (
+        <BuildAnswerGame
+          bank={fill ? catalog.fillBank : catalog.wordBank}
+          chapterId={chapterId}
+          chapterTitle={chapterTitle}
+          title={offer.kind.title}
+          kindId={offer.kind.id}
+          hint={
+            fill
+              ? 'Build the exact answer from its own words. Nothing is rephrased.'
+              : 'Build the exact answer from its letters or words.'
+          }
+          letters={!fill}
+          perGame={6}
+        />
+      );
+    }
     case GameKind.sortIt:
       return <SortGame sets={catalog.sortSets} chapterId={chapterId} chapterTitle={chapterTitle} />;
     case GameKind.timeline:
@@ -219,7 +235,7 @@ function bestOf(chapterId: string, kind: GameKind): number | null {
 export function ChapterGamesLobby({ catalog }: { catalog: ChapterGamesCatalog }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useMounted();
-  const offers = catalog.offers().filter((o) => playableKinds.has(o.kind));
+  const offers = catalog.offers();
   if (offers.length === 0) {
     return (
       <Box sx={{ p: 3, textAlign: 'center' }}>
@@ -228,7 +244,7 @@ export function ChapterGamesLobby({ catalog }: { catalog: ChapterGamesCatalog })
     );
   }
   const chapterId = catalog.chapterId;
-  const suggested = catalog.recommended(lastGame(chapterId), playableKinds) ?? offers[0];
+  const suggested = catalog.recommended(lastGame(chapterId)) ?? offers[0];
   const open = async (offer: GameOffer) => {
     await openChapterGame(catalog, offer);
     if (mounted()) rebuild();
