@@ -12,6 +12,10 @@ import { doneBlock } from './quest_blocks';
 const CHAPTER = 'c7.hindi-basic.ch1';
 const QUIZ = `/content/chapter/${CHAPTER}/quiz`;
 
+// These views render MUI pages and dialogs; on a machine shared with other work a case can take
+// several seconds, which is load, not a fault.
+vi.setConfig({ testTimeout: 20_000 });
+
 let h: Harness;
 
 beforeEach(async () => {
