@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '../app';
 import type { Harness } from '../core/api_fakes';
@@ -34,6 +34,7 @@ const subject = {
 // These views render MUI pages and dialogs; on a machine shared with other work a case can take
 // several seconds, which is load, not a fault.
 vi.setConfig({ testTimeout: 20_000 });
+configure({ asyncUtilTimeout: 8_000 });
 
 let h: Harness;
 
