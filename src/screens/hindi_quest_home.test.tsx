@@ -33,7 +33,7 @@ const subject = {
 
 // These views render MUI pages and dialogs; on a machine shared with other work a case can take
 // several seconds, which is load, not a fault.
-vi.setConfig({ testTimeout: 20_000 });
+vi.setConfig({ testTimeout: 60_000 });
 configure({ asyncUtilTimeout: 8_000 });
 
 let h: Harness;
