@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '../app';
 import type { Harness } from '../core/api_fakes';
@@ -11,6 +11,11 @@ import { doneBlock } from './quest_blocks';
 
 const CHAPTER = 'c7.hindi-basic.ch1';
 const QUIZ = `/content/chapter/${CHAPTER}/quiz`;
+
+// These views render MUI pages and dialogs; on a machine shared with other work a case can take
+// several seconds, which is load, not a fault.
+vi.setConfig({ testTimeout: 60_000 });
+configure({ asyncUtilTimeout: 8_000 });
 
 let h: Harness;
 

@@ -3,10 +3,12 @@
 
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { Box, Typography } from '@mui/material';
+import { useState } from 'react';
 import { isMap, list, type JsonMap } from '../core/json';
 import { AvatarPainter } from '../games/hindi_painters';
 import { loadAvatar } from '../games/hindi_records';
 import { GlassCard, ink } from '../theme/glass';
+import { useMounted } from '../toolkit/mounted';
 import { nav } from '../toolkit/nav';
 import { toast } from './common';
 
@@ -21,22 +23,36 @@ export function hindiBasicSubject(classMap: JsonMap): JsonMap | null {
 export const questLine =
   'Build words from letter blocks, open मात्रा doors, beat the bosses. Your Basic Hindi adventure.';
 
-/** Opens the quest's home page for the subject. */
+let opening = false;
+
+/** Opens the quest's home page for the subject; completes when the child leaves it. */
 export async function openHindiQuest(subject: JsonMap): Promise<void> {
+  // A second tap while the pages are still loading opens nothing more.
+  if (opening) return;
+  opening = true;
   let page: typeof import('./hindi_quest_home');
   try {
     page = await import('./hindi_quest_home');
   } catch {
     toast('The Hindi Quest could not open. Try again.');
     return;
+  } finally {
+    opening = false;
   }
   await nav.push(<page.HindiQuestScreen subject={subject} />);
 }
 
 /** The quest's entry card, with the child's hero; a tap opens the quest for this subject. */
 export function HindiQuestCard({ subject }: { subject: JsonMap }) {
+  // Drawn again when the quest closes, so a hero changed there shows here too.
+  const [, setTick] = useState(0);
+  const mounted = useMounted();
+  const open = () =>
+    void openHindiQuest(subject).then(() => {
+      if (mounted()) setTick((t) => t + 1);
+    });
   return (
-    <GlassCard highlight onClick={() => void openHindiQuest(subject)}>
+    <GlassCard highlight onClick={open}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
         <AvatarPainter avatar={loadAvatar()} width={56} height={72} />
         <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, configure, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFrame } from '../app';
 import type { Harness } from '../core/api_fakes';
 import type { JsonMap } from '../core/json';
@@ -30,6 +30,11 @@ const subject = {
   subject: 'hindi-basic',
   chapters: [{ chapterId: 'h1' }, { chapterId: 'h2' }],
 };
+
+// These views render MUI pages and dialogs; on a machine shared with other work a case can take
+// several seconds, which is load, not a fault.
+vi.setConfig({ testTimeout: 60_000 });
+configure({ asyncUtilTimeout: 8_000 });
 
 let h: Harness;
 

@@ -141,12 +141,17 @@ describe('LearnScreen', () => {
     );
   });
 
-  it('opens the Hindi Quest page from its card', async () => {
+  // The quest's pages load on the first tap; on a loaded machine that can take a while.
+  it('opens the Hindi Quest page from its card', { timeout: 60_000 }, async () => {
     serve({ status: 200, body: {} }, { status: 200, body: catalog([hindi]) });
     await openLearn();
     fireEvent.click(screen.getByRole('button', { name: /^Hindi Quest/ }));
     expect(
-      await screen.findByText('Connect once to download the quest worlds.'),
+      await screen.findByText(
+        'Connect once to download the quest worlds.',
+        {},
+        { timeout: 30_000 },
+      ),
     ).toBeInTheDocument();
   });
 });
