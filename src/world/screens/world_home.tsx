@@ -13,6 +13,7 @@ import { ISLANDS, OPEN_ISLANDS, zoneTheme } from '../islands';
 import type { ZoneContent, ZoneRef } from '../world_content';
 import { loadScienceZones, loadZone } from '../world_loader';
 import { WorldStore } from '../world_store';
+import { AvatarCreator } from './avatar_creator';
 import { AvatarView } from './avatar_view';
 import { WBar, WButton, WCard, WPill, WScaffold } from './world_ui';
 import { ZoneScreen } from './zone_screen';
@@ -100,7 +101,17 @@ export function WorldHome() {
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px' }}>
           <WPill text={'\u{2190}'} colour={0xffffffff} onTap={() => close()} title="Back" />
-          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+          <span
+            role="button"
+            tabIndex={0}
+            aria-label="Change your explorer"
+            onClick={() =>
+              void nav.push(<AvatarCreator firstTime={false} />).then(() => {
+                if (mounted()) rebuild();
+              })
+            }
+            style={{ display: 'inline-flex', alignItems: 'center', gap: 6, cursor: 'pointer' }}
+          >
             <AvatarView avatar={avatar} height={40} showPet={false} />
             <span style={{ fontWeight: 800, fontSize: 14 }}>{em(avatar.nickname)}</span>
           </span>
