@@ -15,6 +15,7 @@ import { loadScienceZones, loadZone } from '../world_loader';
 import { WorldStore } from '../world_store';
 import { AvatarCreator } from './avatar_creator';
 import { AvatarView } from './avatar_view';
+import { ParentView } from './parent_view';
 import { WBar, WButton, WCard, WPill, WScaffold } from './world_ui';
 import { ZoneScreen } from './zone_screen';
 
@@ -117,7 +118,12 @@ export function WorldHome() {
           </span>
           <span style={{ flex: 1 }} />
           <WPill text={`\u{1F3C5} ${store.badges.size}`} colour={0xffffffff} />
-          <WPill text={'\u{1F46A}'} colour={0xffffffff} title="Grown-ups: press and hold" />
+          <WPill
+            text={'\u{1F46A}'}
+            colour={0xffffffff}
+            title="Grown-ups: press and hold"
+            onLongPress={() => void nav.push(<ParentView refs={home.refs ?? []} />)}
+          />
         </div>
         <div style={{ padding: '0 16px 8px' }}>
           <h1 style={{ margin: 0, fontSize: 30, fontWeight: 900 }}>Tavari Isles</h1>
