@@ -280,3 +280,42 @@ test.describe('the boss', () => {
     expect(tries).toBe(10 + 2);
   });
 });
+
+test.describe('the explorer and the grown-ups', () => {
+  test('the chip opens the creator; a saved nickname stays after a reload; Lava Gear is locked', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await page.getByRole('button', { name: 'Change your explorer' }).click();
+    await expect(page.getByText('Make your Explorer')).toBeVisible();
+    await page.getByRole('tab', { name: /Outfit/ }).click();
+    await expect(page.getByText('🔒 Zone badge')).toHaveCount(4);
+    await page.getByRole('tab', { name: /Name/ }).click();
+    await page.getByRole('button', { name: 'Swift', exact: true }).click();
+    await page.getByRole('button', { name: 'Falcon', exact: true }).click();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('button', { name: 'Change your explorer' })).toContainText(
+      'Swift Falcon',
+    );
+    await page.reload();
+    await openWorld(page);
+    await expect(page.getByRole('button', { name: 'Change your explorer' })).toContainText(
+      'Swift Falcon',
+    );
+  });
+
+  test('a long press on the family pill opens the grown-ups view; a plain tap does nothing', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const pill = page
+      .getByRole('button', { name: 'Grown-ups: press and hold' })
+      .or(page.getByLabel('Grown-ups: press and hold'));
+    await pill.click();
+    await expect(page.getByText('Tavari Isles · For parents')).toHaveCount(0);
+    await pill.click({ button: 'right' });
+    await expect(page.getByText('Tavari Isles · For parents')).toBeVisible();
+    await expect(page.getByTestId('parent-chapter')).toHaveCount(6);
+    await expect(page.getByText('None yet.')).toBeVisible();
+  });
+});
