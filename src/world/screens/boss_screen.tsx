@@ -266,7 +266,11 @@ export function BossScreen({
                 border={{ colour: 0xffe3e0da, width: 2 }}
                 onTap={b.picked === null && !b.ended ? () => b.pick(o.key) : undefined}
               >
-                <MathText text={o.text} sx={{ fontWeight: 700 }} />
+                <div
+                  data-state={b.picked === null ? 'open' : o.key === q.answer ? 'right' : 'other'}
+                >
+                  <MathText text={o.text} sx={{ fontWeight: 700 }} />
+                </div>
               </WCard>
             );
           })}

@@ -13,7 +13,9 @@ import { ISLANDS, OPEN_ISLANDS, zoneTheme } from '../islands';
 import type { ZoneContent, ZoneRef } from '../world_content';
 import { loadScienceZones, loadZone } from '../world_loader';
 import { WorldStore } from '../world_store';
+import { AvatarCreator } from './avatar_creator';
 import { AvatarView } from './avatar_view';
+import { ParentView } from './parent_view';
 import { WBar, WButton, WCard, WPill, WScaffold } from './world_ui';
 import { ZoneScreen } from './zone_screen';
 
@@ -100,13 +102,28 @@ export function WorldHome() {
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '10px 12px' }}>
           <WPill text={'\u{2190}'} colour={0xffffffff} onTap={() => close()} title="Back" />
-          <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+          <span
+            role="button"
+            tabIndex={0}
+            aria-label="Change your explorer"
+            onClick={() =>
+              void nav.push(<AvatarCreator firstTime={false} />).then(() => {
+                if (mounted()) rebuild();
+              })
+            }
+            style={{ display: 'inline-flex', alignItems: 'center', gap: 6, cursor: 'pointer' }}
+          >
             <AvatarView avatar={avatar} height={40} showPet={false} />
             <span style={{ fontWeight: 800, fontSize: 14 }}>{em(avatar.nickname)}</span>
           </span>
           <span style={{ flex: 1 }} />
           <WPill text={`\u{1F3C5} ${store.badges.size}`} colour={0xffffffff} />
-          <WPill text={'\u{1F46A}'} colour={0xffffffff} title="Grown-ups: press and hold" />
+          <WPill
+            text={'\u{1F46A}'}
+            colour={0xffffffff}
+            title="Grown-ups: press and hold"
+            onLongPress={() => void nav.push(<ParentView refs={home.refs ?? []} />)}
+          />
         </div>
         <div style={{ padding: '0 16px 8px' }}>
           <h1 style={{ margin: 0, fontSize: 30, fontWeight: 900 }}>Tavari Isles</h1>

@@ -13,7 +13,16 @@ function makeLayer(width: number, height: number): GroundLayer | null {
   return context ? { context, image: el } : null;
 }
 
-export function ZoneGameView({ game, onTap }: { game: ZoneGame; onTap: (p: Point) => void }) {
+export function ZoneGameView({
+  game,
+  onTap,
+  running = true,
+}: {
+  game: ZoneGame;
+  onTap: (p: Point) => void;
+  /** False while another page covers the scene: no frames are drawn then. */
+  running?: boolean;
+}) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const tap = useRef(onTap);
   useEffect(() => {
@@ -22,7 +31,7 @@ export function ZoneGameView({ game, onTap }: { game: ZoneGame; onTap: (p: Point
 
   useEffect(() => {
     const el = canvas.current;
-    if (!el) return;
+    if (!el || !running) return;
     let ctx: CanvasRenderingContext2D | null;
     try {
       ctx = el.getContext('2d');
@@ -34,9 +43,13 @@ export function ZoneGameView({ game, onTap }: { game: ZoneGame; onTap: (p: Point
     let size = { width: 0, height: 0 };
     let ratio = 1;
     const fit = () => {
-      const box = el.getBoundingClientRect();
+      // The layout box, not the bounding rectangle: the page's slide-in transform must not
+      // shrink the scene for good.
+      const box = { width: el.clientWidth, height: el.clientHeight };
       ratio = window.devicePixelRatio || 1;
       size = { width: box.width, height: box.height };
+      // A tap can come before the first frame: the scene's layout must already fit the box.
+      if (box.width > 0 && box.height > 0) game._layout(box.width, box.height);
       const w = Math.round(box.width * ratio);
       const h = Math.round(box.height * ratio);
       if (el.width !== w) el.width = w;
@@ -77,7 +90,7 @@ export function ZoneGameView({ game, onTap }: { game: ZoneGame; onTap: (p: Point
       observer.disconnect();
       document.removeEventListener('visibilitychange', onVisibility);
     };
-  }, [game]);
+  }, [game, running]);
 
   return (
     <canvas

@@ -2,7 +2,8 @@ import { CircularProgress } from '@mui/material';
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { systemClock } from '../../platform/clock';
 import { useMounted } from '../../toolkit/mounted';
-import { nav } from '../../toolkit/nav';
+import { nav, useRoute } from '../../toolkit/nav';
+import { useNotifier } from '../../toolkit/notifier';
 import { BlockAvatar } from '../avatar';
 import { css, lerpColour } from '../colour';
 import { em } from '../emoji';
@@ -41,6 +42,9 @@ export function ZoneScreen({ zoneRef }: { zoneRef: ZoneRef }) {
   const [selected, setSelected] = useState(-1);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const mounted = useMounted();
+  const route = useRoute();
+  useNotifier(nav);
+  const covered = route !== null && nav.routes[nav.routes.length - 1] !== route;
 
   useEffect(() => {
     store.ensureLoaded();
@@ -115,7 +119,7 @@ export function ZoneScreen({ zoneRef }: { zoneRef: ZoneRef }) {
             </div>
           ) : (
             <div style={{ position: 'absolute', inset: 0 }}>
-              <ZoneGameView game={loaded.scene} onTap={tap} />
+              <ZoneGameView game={loaded.scene} onTap={tap} running={!covered} />
             </div>
           )}
         </div>
