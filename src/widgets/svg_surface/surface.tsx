@@ -9,10 +9,10 @@
 //   allow-same-origin, navigation or pop-ups), without scripts unless the SVG is stepped;
 // - a Content-Security-Policy allows inline styles, data: images and, by nonce, only our own
 //   driver script. It is given twice: as the frame's csp attribute, which binds the document
-//   from its first byte, and as a meta in the page, for browsers without that attribute (a
-//   meta binds only from where the parser meets it, and a loaded machine showed fetches begun
-//   before it took hold);
-// - style text and CSS attributes have their @import and outside url() taken out (svg_css.ts);
+//   from its first byte, and as a meta in the page, for browsers without that attribute;
+// - the reader already leaves out links to outside the picture and the @import and outside
+//   url() of its CSS (svg_css.ts): a load the policy blocks has still been started, so none
+//   is left to start;
 // - a second load of the frame means it navigated, which counts as a failure.
 
 import { Box } from '@mui/material';

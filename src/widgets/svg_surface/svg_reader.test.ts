@@ -101,6 +101,11 @@ describe('readSvg writes back nothing that could act', () => {
       `<rect id='a"><img src=x>'/>`,
       '<rect id="a&quot;&gt;&lt;img src=x&gt;"/>',
     ],
+    [
+      'links to outside the picture',
+      '<image href=" http://x/a.png" width="1"/><use xlink:href="u.svg#a"/><use href="#a"/>',
+      '<image width="1"/><use/><use href="#a"/>',
+    ],
     ['comments and processing instructions', '<!-- <rect/> --><?x y?><g/>', '<g/>'],
     ['an HTML tag lifts everything after it out', '<rect/><p>x</p><circle/>', '<rect/>'],
     ['a meta tag inside the svg', '<meta http-equiv="refresh" content="0;url=x"/><rect/>', ''],
@@ -191,7 +196,10 @@ describe('readSvg takes every load from outside the picture out of its CSS', () 
 
   it.each([
     ['fragment paints', '<rect fill="url(#g)" style="stroke:url( \'#h\' ) red"/>'],
-    ['a data: picture', '<rect style="fill:url(data:image/png;base64,AAAA)"/>'],
+    [
+      'a data: picture',
+      '<rect style="fill:url(data:image/png;base64,AAAA)"/><image href="data:image/png;base64,AA"/>',
+    ],
     ['plain style text', '<style>.a{fill:#f80;stroke-width:2}</style>'],
     ['a url-like word in other attributes', '<text id="url(x)">see url(x)</text>'],
   ])('keeps %s as written', (_name, body) => {

@@ -214,6 +214,12 @@ const CSS_ATTRS = new Set(
   ).split(' '),
 );
 
+/** A "#fragment" or a data: address (the only kinds the frame may load). */
+function isLocalAddress(v: string): boolean {
+  const a = v.trimStart().toLowerCase();
+  return a.startsWith('#') || a.startsWith('data:');
+}
+
 function codePointText(cp: number): string {
   if (cp === 0 || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) return '\ufffd';
   return String.fromCodePoint(cp);
@@ -547,6 +553,8 @@ class Reader {
       const lower = n.toLowerCase();
       if (lower.startsWith('on') || lower === 'xmlns' || lower.startsWith('xmlns:')) continue;
       if (!SAFE_ATTR.test(n)) continue;
+      // A link to outside the picture would only be blocked by the frame's policy: not written.
+      if ((lower === 'href' || lower === 'xlink:href') && !isLocalAddress(v)) continue;
       tag += ` ${n}="${escapeAttr(CSS_ATTRS.has(lower) ? scrubCss(v) : v)}"`;
     }
     this.out += tag;
