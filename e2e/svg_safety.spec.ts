@@ -55,6 +55,14 @@ const hostile: Array<{ name: string; scripts: boolean; svg: (url: string) => str
       `<svg ${SVG}><style>@import url(${u}?i); rect{fill:url(${u}?f)}</style><rect width="9" height="9" style="fill:url(${u}?s)"/></svg>`,
   },
   {
+    name: 'CSS loads spelt with escapes, split by a comment, or in presentation attributes',
+    scripts: false,
+    svg: (u) =>
+      `<svg ${SVG}><style>@imp<!-- -->ort "${u}?c"; rect{stroke:\\75rl(${u}?e)}</style>` +
+      `<rect width="9" height="9" fill="url(${u}?p)" style="filter:u\\72l(${u}?x)"/>` +
+      `<circle r="4"><set attributeName="fill" to="url(${u}?t)"/></circle></svg>`,
+  },
+  {
     name: 'a link of character references, unquoted',
     scripts: true,
     svg: (u) =>
@@ -104,8 +112,13 @@ for (const [k, h] of hostile.entries()) {
         expect(srcdoc.slice(srcdoc.indexOf('<body>'))).not.toContain(lifted);
       }
       expect(srcdoc).toContain("default-src 'none'");
+      // The frame's own policy, which binds its document before a byte of it is parsed.
+      expect(await frame.getAttribute('csp')).toContain("default-src 'none'");
     }
+    // Not even asked for (a request the policy blocks still shows here), nor received.
     expect(seen).toEqual([]);
+    const received = await dev.requests();
+    expect(received.filter((r) => r.path.includes(marker))).toEqual([]);
     const posts = await dev.posts();
     expect(posts.filter((p) => JSON.stringify(p).includes(marker))).toEqual([]);
     expect(page.url()).toContain('/test.html?view=svg-surface');

@@ -7,8 +7,12 @@
 //   the reading runs in a worker, so a long text never holds the page;
 // - the page is an <iframe srcdoc> with an opaque origin (the sandbox never grants
 //   allow-same-origin, navigation or pop-ups), without scripts unless the SVG is stepped;
-// - a Content-Security-Policy meta allows inline styles, data: images and, by nonce, only our
-//   own driver script;
+// - a Content-Security-Policy allows inline styles, data: images and, by nonce, only our own
+//   driver script. It is given twice: as the frame's csp attribute, which binds the document
+//   from its first byte, and as a meta in the page, for browsers without that attribute;
+// - the reader already leaves out links to outside the picture and the @import and outside
+//   url() of its CSS (svg_css.ts): a load the policy blocks has still been started, so none
+//   is left to start;
 // - a second load of the frame means it navigated, which counts as a failure.
 
 import { Box } from '@mui/material';
@@ -23,11 +27,17 @@ function makeNonce(): string {
   return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** What the frame's page may load: inline styles, data: images and only our driver script. */
+export function surfacePolicy(nonce: string, scripts: boolean): string {
+  return (
+    "default-src 'none'; style-src 'unsafe-inline'; img-src data:; " +
+    (scripts ? `script-src 'nonce-${nonce}'` : "script-src 'none'")
+  );
+}
+
 /** The frame's whole page: the SVG filling it, the CSP and, for stepped SVGs, the driver. */
 export function surfacePage(svg: string, nonce: string, scripts: boolean): string {
-  const csp =
-    "default-src 'none'; style-src 'unsafe-inline'; img-src data:; " +
-    (scripts ? `script-src 'nonce-${nonce}'` : "script-src 'none'");
+  const csp = surfacePolicy(nonce, scripts);
   const driver = scripts
     ? `<script nonce="${nonce}">addEventListener("message",function(e){` +
       `if(e.source!==parent||!e.data||e.data.k!=="${nonce}")return;` +
@@ -114,6 +124,8 @@ export { WebViewDriver as _WebViewDriver };
 
 export interface SvgSurface {
   page: string;
+  /** The policy the frame's document is held to (its csp attribute). */
+  csp: string;
   /** "" (nothing allowed) for plain SVGs; "allow-scripts" only for stepped ones. */
   sandbox: string;
   driver: WebViewDriver;
@@ -134,6 +146,7 @@ export function surfaceFor(svg: string, onFail: () => void, allowScripts: boolea
   const nonce = makeNonce();
   return {
     page: surfacePage(svg, nonce, allowScripts),
+    csp: surfacePolicy(nonce, allowScripts),
     sandbox: allowScripts ? 'allow-scripts' : '',
     driver: new WebViewDriver(nonce),
     onFail,
@@ -159,6 +172,7 @@ export function SvgSurfaceView({ surface }: { surface: SvgSurface }) {
     frame.addEventListener('load', onLoad);
     // The attributes are set here, after the listener, so the first load is never missed.
     frame.setAttribute('sandbox', surface.sandbox);
+    frame.setAttribute('csp', surface.csp);
     frame.srcdoc = surface.page;
     return () => {
       frame.removeEventListener('load', onLoad);

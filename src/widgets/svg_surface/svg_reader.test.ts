@@ -101,6 +101,11 @@ describe('readSvg writes back nothing that could act', () => {
       `<rect id='a"><img src=x>'/>`,
       '<rect id="a&quot;&gt;&lt;img src=x&gt;"/>',
     ],
+    [
+      'links to outside the picture',
+      '<image href=" http://x/a.png" width="1"/><use xlink:href="u.svg#a"/><use href="#a"/>',
+      '<image width="1"/><use/><use href="#a"/>',
+    ],
     ['comments and processing instructions', '<!-- <rect/> --><?x y?><g/>', '<g/>'],
     ['an HTML tag lifts everything after it out', '<rect/><p>x</p><circle/>', '<rect/>'],
     ['a meta tag inside the svg', '<meta http-equiv="refresh" content="0;url=x"/><rect/>', ''],
@@ -137,6 +142,71 @@ describe('readSvg writes back nothing that could act', () => {
   });
 });
 
+describe('readSvg takes every load from outside the picture out of its CSS', () => {
+  const U = 'http://evil.example/p';
+  it.each([
+    [
+      'an @import and a url() in style text',
+      `<style>@import url(${U}); rect{fill:url(${U})}</style>`,
+      '<style>@blocked-import none; rect{fill:none}</style>',
+    ],
+    [
+      'an @import of a string, split by a comment the page joins',
+      `<style>@imp<!-- x -->ort "${U}";</style>`,
+      `<style>@blocked-import "${U}";</style>`,
+    ],
+    [
+      'style text across CDATA sections',
+      `<style><![CDATA[a{fill:ur]]><![CDATA[l(${U})}]]></style>`,
+      '<style>a{fill:none}</style>',
+    ],
+    [
+      'escapes and CSS comments that spell url( or @import',
+      `<style>@\\69mport "${U}"; a{fill:\\75rl(${U})} b{fill:U\\52L(${U})}</style>`,
+      `<style>@blocked-import "${U}"; a{fill:none} b{fill:none}</style>`,
+    ],
+    [
+      'an escaped backslash that would spell a new escape',
+      `<style>a{fill:\\5c 75rl(${U})}</style>`,
+      `<style>a{fill:\ufffd75rl(${U})}</style>`,
+    ],
+    [
+      'a style attribute and presentation attributes',
+      `<rect style="fill:url('${U}')" filter="url(${U}#f)" mask="URL( ${U} )"/>`,
+      '<rect style="fill:none" filter="none" mask="none"/>',
+    ],
+    [
+      'an animation that sets an outside paint',
+      `<set attributeName="fill" to="url(${U})"/><animate values="url(#a);url(${U})"/>`,
+      '<set attributeName="fill" to="none"/><animate values="url(#a);none"/>',
+    ],
+    [
+      'a local address with more after it',
+      `<rect style='fill:url("#a" x url(${U}))'/>`,
+      '<rect style="fill:none)"/>',
+    ],
+    [
+      'picture functions that load by string',
+      `<rect style='fill:image("${U}");stroke:-webkit-image-set("${U}" 1x)'/>`,
+      `<rect style="fill:x-image(&quot;${U}&quot;);stroke:x--webkit-image-set(&quot;${U}&quot; 1x)"/>`,
+    ],
+  ])('%s', (_name, body, want) => {
+    expect(inner(`<svg>${body}</svg>`)).toBe(want);
+  });
+
+  it.each([
+    ['fragment paints', '<rect fill="url(#g)" style="stroke:url( \'#h\' ) red"/>'],
+    [
+      'a data: picture',
+      '<rect style="fill:url(data:image/png;base64,AAAA)"/><image href="data:image/png;base64,AA"/>',
+    ],
+    ['plain style text', '<style>.a{fill:#f80;stroke-width:2}</style>'],
+    ['a url-like word in other attributes', '<text id="url(x)">see url(x)</text>'],
+  ])('keeps %s as written', (_name, body) => {
+    expect(inner(`<svg>${body}</svg>`)).toBe(body);
+  });
+});
+
 describe('readSvg on long adversarial texts', () => {
   // Each of these took the old reading or a naive one far beyond a test's timeout.
   const mb = 1024 * 1024;
@@ -161,6 +231,8 @@ describe('readSvg on long adversarial texts', () => {
     ],
     ['an endless comment', '<svg><!--' + '-'.repeat(mb), /^<svg[^>]*\/>$/],
     ['endless references', '<svg><text>' + '&#1'.repeat(mb / 3), /<\/text><\/svg>$/],
+    ['many escapes in style text', '<svg><style>' + '\\75'.repeat(mb / 3), /<\/style><\/svg>$/],
+    ['many outside urls in style text', '<svg><style>' + 'url(x)'.repeat(mb / 6), /none<\/style>/],
     ['endless raw text in desc', '<svg><desc><style>' + '</st'.repeat(mb / 4), /<desc\/><\/svg>$/],
   ])('%s', (_name, text, shape) => {
     expect(readSvg(text)).toMatch(shape);

@@ -7,6 +7,8 @@
 // The page that shows it therefore reads exactly the tree written here. The reading only decides
 // what is shown (where the <svg> ends, which entities mean what); it never decides what is safe.
 
+import { scrubCss } from './svg_css';
+
 export const SVG_NS = 'http://www.w3.org/2000/svg';
 export const XLINK_NS = 'http://www.w3.org/1999/xlink';
 
@@ -204,6 +206,19 @@ const isDigit = (c: number) => c >= 48 && c <= 57;
 const isAlnum = (c: number) => isLetter(c) || isDigit(c);
 const isHex = (c: number) => isDigit(c) || (c >= 65 && c <= 70) || (c >= 97 && c <= 102);
 const SAFE_ATTR = /^[A-Za-z_][A-Za-z0-9_.:-]*$/;
+// Attributes read as CSS that can hold a url(): their loads are taken out, as in <style>.
+const CSS_ATTRS = new Set(
+  (
+    'style fill stroke clip-path mask filter marker marker-start marker-mid marker-end cursor ' +
+    'from to by values'
+  ).split(' '),
+);
+
+/** A "#fragment" or a data: address (the only kinds the frame may load). */
+function isLocalAddress(v: string): boolean {
+  const a = v.trimStart().toLowerCase();
+  return a.startsWith('#') || a.startsWith('data:');
+}
 
 function codePointText(cp: number): string {
   if (cp === 0 || cp > 0x10ffff || (cp >= 0xd800 && cp <= 0xdfff)) return '\ufffd';
@@ -296,6 +311,8 @@ class Reader {
   private readonly svgPrefixes = new Set<string>();
   /** The last start tag written still lacks its ">" (so an empty element can end with "/>"). */
   private tagOpen = false;
+  /** The text of the open <style>, written once it closes (comments may split its words). */
+  private styleText = '';
 
   constructor(private readonly s: string) {}
 
@@ -536,7 +553,9 @@ class Reader {
       const lower = n.toLowerCase();
       if (lower.startsWith('on') || lower === 'xmlns' || lower.startsWith('xmlns:')) continue;
       if (!SAFE_ATTR.test(n)) continue;
-      tag += ` ${n}="${escapeAttr(v)}"`;
+      // A link to outside the picture would only be blocked by the frame's policy: not written.
+      if ((lower === 'href' || lower === 'xlink:href') && !isLocalAddress(v)) continue;
+      tag += ` ${n}="${escapeAttr(CSS_ATTRS.has(lower) ? scrubCss(v) : v)}"`;
     }
     this.out += tag;
     this.tagOpen = true;
@@ -558,6 +577,11 @@ class Reader {
     const open = this.stack.pop()!;
     this.openCount.set(open.name, this.openCount.get(open.name)! - 1);
     if (!open.written) return;
+    if (open.name === 'style' && this.styleText !== '') {
+      this.closeTag();
+      this.out += escapeText(scrubCss(this.styleText));
+      this.styleText = '';
+    }
     if (this.tagOpen) {
       this.out += '/>';
       this.tagOpen = false;
@@ -584,6 +608,10 @@ class Reader {
   private text(t: string): void {
     const top = this.stack[this.stack.length - 1];
     if (!top.content || t === '') return;
+    if (top.name === 'style') {
+      this.styleText += t;
+      return;
+    }
     this.closeTag();
     this.out += escapeText(t);
   }
