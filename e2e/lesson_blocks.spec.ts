@@ -59,6 +59,7 @@ test('a lesson chapter from Learn: the lesson plays to its end and the next one 
   page,
   dev,
 }) => {
+  test.slow(); // a whole lesson, every tap waited for
   await openPaired(page);
   await page.getByRole('button', { name: 'Learn', exact: true }).click();
   await page.getByRole('button', { name: /^Mathematics$/ }).click();
