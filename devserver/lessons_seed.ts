@@ -2,7 +2,7 @@
 // English and Hindi texts, and each kind of picture address. Original text written for this
 // project.
 
-import type { Json } from './items_seed';
+import type { Json, SampleItem } from './items_seed';
 
 const choice = (id: string, en: string, hi: string, right: string, options: string[]): Json => ({
   id,
@@ -24,7 +24,7 @@ const practiceItems = [
   ),
 ];
 
-const quizPool = [
+const quizItems = [
   choice('fr-q1', 'Which is bigger: 1/2 or 1/4?', '1/2 या 1/4 में कौन बड़ा है?', 'a', [
     '1/2',
     '1/4',
@@ -41,7 +41,41 @@ const quizPool = [
     'denominator',
     'whole',
   ]),
+  choice(
+    'fr-q5',
+    'A pizza has 8 equal slices; 3 are eaten. What part is eaten?',
+    'पिज़्ज़ा के 8 बराबर टुकड़े; 3 खाए गए। कितना भाग खाया?',
+    'b',
+    ['3/5', '3/8', '5/8'],
+  ),
+  choice(
+    'fr-q6',
+    'Which fraction is shaded when 2 of 3 equal parts are coloured?',
+    '3 में से 2 बराबर भाग रंगे हों तो कौन सी भिन्न?',
+    'a',
+    ['2/3', '3/2', '1/3'],
+  ),
+  choice('fr-q7', 'The bottom number of a fraction is its…', 'भिन्न की नीचे वाली संख्या…', 'b', [
+    'numerator',
+    'denominator',
+    'part',
+  ]),
+  choice('fr-q8', 'Which is one whole?', 'कौन सा एक पूरा है?', 'c', ['1/4', '2/4', '4/4']),
 ];
+const quizPool = quizItems.slice(0, 4);
+
+/** The lesson questions the server grades (quiz and practice), each with a right response. */
+export function lessonSampleItems(): SampleItem[] {
+  return [...practiceItems, ...quizItems].map((item) => ({
+    item: structuredClone(item),
+    right: (item.answerKey as { choiceIds: string[] }).choiceIds[0],
+  }));
+}
+
+/** The server's quiz of a lesson: every quiz question of its chapter. */
+export function lessonQuizItems(lessonId: string): Json[] {
+  return lessonId === 'lesson-c7-math-fractions' ? structuredClone(quizItems) : [];
+}
 
 export const LESSON_IDS = ['lesson-c7-math-fractions', 'lesson-c7-math-equal-fractions'] as const;
 

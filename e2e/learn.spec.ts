@@ -33,7 +33,8 @@ test('shows the class, the subjects with their stars and the lessons ready', asy
   await expect(page.getByText('Data Handling')).toHaveCount(0);
   await expect(page.getByText('Social Science')).toHaveCount(0);
   await page.getByText('2. Fractions and Decimals').click();
-  await expect(page.getByText('Lessons for this chapter are coming soon.')).toBeVisible();
+  await expect(page.getByText('Concept map')).toBeVisible();
+  await expect(page.getByTestId('lesson-row')).toHaveCount(3);
 });
 
 test('the Hindi Quest card opens its page', async ({ page }) => {

@@ -1,6 +1,6 @@
 import { expect, openPaired, test } from './fixtures';
 
-// Lesson block views and the lesson player, on the test-only page until a screen opens lessons.
+// Lesson block views on the test-only page, and a lesson chapter played from the Learn tab.
 
 test('a faded step missed then matched keeps the keyboard focus and counts the tries', async ({
   page,
@@ -55,18 +55,31 @@ test('a fraction bar is tapped and split, beside a number line as wide as the pa
   expect(cx).toBeCloseTo(8 + 0.75 * (box.width - 16), 1);
 });
 
-test('a lesson plays to its end: Hindi keeps the screen, one practice and one quiz attempt', async ({
+test('a lesson chapter from Learn: the lesson plays to its end and the next one opens', async ({
   page,
   dev,
 }) => {
+  test.slow(); // a whole lesson, every tap waited for
   await openPaired(page);
-  // The quiz then plays the lesson's own four questions.
-  await dev.fail({ path: '/next-items', status: 503 });
-  await page.goto('/test.html?view=lesson-open&id=lesson-c7-math-fractions');
-  await page.getByRole('button', { name: 'Open lesson' }).click();
+  await page.getByRole('button', { name: 'Learn', exact: true }).click();
+  await page.getByRole('button', { name: /^Mathematics$/ }).click();
+  await page.getByText('2. Fractions and Decimals').click();
+  await expect(page.getByText('Concept map')).toBeVisible();
+  const chips = page.getByTestId('concept-chip');
+  await expect(chips).toHaveText([
+    'Parts of a whole 62%',
+    'Equal fractions 30%',
+    'Tenths as decimals',
+    'Comparing fractions 90%',
+  ]);
+  const rows = page.getByTestId('lesson-row');
+  await expect(rows.nth(0)).toContainText('Ready');
+  await expect(rows.nth(1)).toContainText('Pass the previous quiz to unlock');
+  await expect(rows.nth(2)).toContainText('Coming soon (content placeholder)');
+  await rows.nth(0).click();
+
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   const progress = page.getByTestId('lesson-progress');
-
   await expect(page.getByText('Think about this')).toBeVisible();
   await expect(progress).toHaveAttribute('data-step', '1/9');
   await button("Let's start").click();
@@ -106,14 +119,15 @@ test('a lesson plays to its end: Hindi keeps the screen, one practice and one qu
   await button('Check').click();
   await button('Next').dblclick();
 
-  await expect(position).toHaveText('Quiz · 1 of 4');
+  // The server's quiz: eight questions of the chapter, answered rightly.
+  const right = ['a', 'c', 'b', 'a', 'b', 'a', 'b', 'c'];
   await expect(progress).toHaveAttribute('data-step', '7/9');
-  for (let n = 1; n <= 4; n++) {
-    await expect(position).toHaveText(`Quiz · ${n} of 4`);
-    await tile('a').click();
+  for (const [n, id] of right.entries()) {
+    await expect(position).toHaveText(`Quiz · ${n + 1} of 8`);
+    await tile(id).click();
     await button('Check').click();
   }
-  await page.getByRole('button', { name: /Back to lesson|Continue/ }).click();
+  await button('Continue').click();
 
   await expect(page.getByText('Remember these')).toBeVisible();
   const card = page.getByTestId('flip-card').first();
@@ -123,7 +137,10 @@ test('a lesson plays to its end: Hindi keeps the screen, one practice and one qu
 
   await expect(page.getByText('Exam corner: 2 CBSE-style questions')).toBeVisible();
   await button('Finish lesson').click();
-  await expect(page.getByTestId('lesson-closed')).toHaveText('true');
+
+  await expect(rows.nth(0)).toContainText('Passed — replay any time');
+  await expect(rows.nth(1)).toContainText('Ready');
+  await expect(chips.first()).toHaveText('Parts of a whole 87%');
 
   const attempts = (await dev.posts()).filter((p) => p.path === '/attempts');
   expect(attempts.map((a) => (a.body as { kind: string }).kind)).toEqual(['practice', 'quiz']);

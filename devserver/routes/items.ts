@@ -5,11 +5,13 @@ import { gradeKey, MalformedKeyError } from '../../src/core/grader';
 import { POINTS_CAP_PER_ATTEMPT, POINTS_PER_NEW_ANSWER } from '../config';
 import { HttpError, isObject, notFound } from '../http';
 import { sampleItems, servedItem, type Json, type SampleItem } from '../items_seed';
+import { lessonQuizItems, lessonSampleItems } from '../lessons_seed';
 import type { RouteContext, RouteModule } from '../router';
 import type { ChildData } from '../state';
+import { lessonAttempted } from './lessons';
 
 const samples = sampleItems();
-const byId = new Map(samples.map((s) => [String(s.item.id), s]));
+const byId = new Map([...samples, ...lessonSampleItems()].map((s) => [String(s.item.id), s]));
 
 function childOf(ctx: RouteContext): ChildData {
   const child = ctx.state.child(ctx.childId);
@@ -65,6 +67,9 @@ const attemptReason = (kind: unknown) =>
 export const itemRoutes: RouteModule = (route) => {
   route('GET', '/next-items', (ctx) => {
     const ids = ctx.query.get('ids')?.split(',').filter(Boolean);
+    const lessonQuiz =
+      ctx.query.get('mode') === 'quiz' ? lessonQuizItems(ctx.query.get('lessonId') ?? '') : [];
+    if (lessonQuiz.length > 0) return { body: { items: lessonQuiz } };
     let list = ids?.length ? ids.map((id) => byId.get(id)).filter((s) => s !== undefined) : samples;
     const count = Number(ctx.query.get('count'));
     if (Number.isInteger(count) && count > 0) list = list.slice(0, count);
@@ -149,6 +154,7 @@ export const itemRoutes: RouteModule = (route) => {
       results,
     };
     child.itemAttempts.set(id, reply);
+    lessonAttempted(child, body, reply);
     return { body: reply };
   });
 

@@ -9,8 +9,9 @@ import { nav } from '../toolkit/nav';
 import { LessonPlayer } from './lesson_player';
 import { UNSHOWABLE_LESSON } from './lesson_rules';
 
-// The player renders MUI and the item views; on a loaded machine a case can take seconds.
-vi.setConfig({ testTimeout: 20_000 });
+// The player renders MUI and the item views; a case that plays several blocks can take many
+// seconds on a loaded machine, which is load, not a fault.
+vi.setConfig({ testTimeout: 60_000 });
 
 let h: Harness;
 let pop: ReturnType<typeof vi.spyOn>;

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppFrame } from '../app';
 import { BASE, CHILD, type Harness, type Reply } from '../core/api_fakes';
@@ -132,9 +132,9 @@ describe('LearnScreen', () => {
     expect(screen.getByText('2/4 lessons ready')).toBeInTheDocument();
     expect(screen.queryByText('3. Data Handling')).toBeNull();
     fireEvent.click(screen.getByText('2. Fractions'));
-    expect(
-      await screen.findByText('Lessons for this chapter are coming soon.'),
-    ).toBeInTheDocument();
+    await waitFor(() =>
+      expect(h.server.log.some((l) => l.url.endsWith('/chapters/m2'))).toBe(true),
+    );
     expect(document.querySelector('[data-screen="lesson-chapter"]')).toHaveAttribute(
       'data-chapter',
       'm2',

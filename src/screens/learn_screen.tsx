@@ -25,15 +25,15 @@ import { id, int, isMap, list, maps, type JsonMap } from '../core/json';
 import { chapterStars, RewardsStore } from '../core/rewards';
 import { trailSummary } from '../core/trail';
 import { chapterLine, curriculumPath, lessonSubjects, shownText } from '../studio/curriculum';
+import { ChapterScreen } from './chapter_screen';
 import { SubjectQuestMap } from '../studio/quest_map';
 import { packClass } from '../studio/studio';
-import { argb, doneGreen, glassAppBar, GlassCard, GlassHeading, gold } from '../theme/glass';
+import { argb, doneGreen, GlassCard, GlassHeading, gold } from '../theme/glass';
 import { nav } from '../toolkit/nav';
 import { useNotifier } from '../toolkit/notifier';
 import { Loader, subjectName } from './common';
 import { PackChapterScreen } from './course_pack_screen';
 import { HindiQuestCard, hindiBasicSubject } from './hindi_quest';
-import { PlaceholderPage } from './placeholder';
 
 interface LearnData {
   curriculum: unknown;
@@ -122,7 +122,7 @@ function LearnPage({ data, board, level }: { data: LearnData; board: string; lev
                       subtitle={`${int(c.publishedCount)}/${int(c.lessonCount)} lessons ready`}
                       onTap={() =>
                         void nav.push(
-                          <LessonsComingPage title={shownText(c.title)} chapterId={id(c.id)} />,
+                          <ChapterScreen title={shownText(c.title)} chapterId={id(c.id)} />,
                         )
                       }
                     />
@@ -265,15 +265,5 @@ function ChapterRow({
       <ListItemText inset={!icon} primary={title} secondary={subtitle} />
       <ChevronRightIcon aria-hidden />
     </ListItemButton>
-  );
-}
-
-/** A lesson chapter's page until lessons can be played here. */
-function LessonsComingPage({ title, chapterId }: { title: string; chapterId: string }) {
-  return (
-    <Box data-screen="lesson-chapter" data-chapter={chapterId} sx={{ minHeight: '100%' }}>
-      {glassAppBar(title)}
-      <PlaceholderPage title={title} note="Lessons for this chapter are coming soon." />
-    </Box>
   );
 }

@@ -1,35 +1,14 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useState } from 'react';
 import type { TestViewMaker } from '../views';
-import { _Examples, LessonPlayer } from '../../player/lesson_player';
-import { nav } from '../../toolkit/nav';
+import { _Examples } from '../../player/lesson_player';
 import { buildWidgetFromSpec } from '../../widgets/widget_library';
 
 // Lesson block views before the lesson player hosts them: a worked example with a faded step,
-// and an interactive fraction bar with a number line; and a lesson opened in the player, until a
-// screen of the app opens lessons.
+// and an interactive fraction bar with a number line.
 export const testViews: Record<string, TestViewMaker> = {
   'lesson-blocks': () => <LessonBlocks />,
-  'lesson-open': (params) => <LessonOpen id={params.get('id') ?? ''} />,
 };
-
-function LessonOpen({ id }: { id: string }) {
-  const [closed, setClosed] = useState('open');
-  return (
-    <Box sx={{ p: 2 }}>
-      <Button
-        variant="contained"
-        onClick={() => {
-          setClosed('playing');
-          void nav.push(<LessonPlayer lessonId={id} />).then((r) => setClosed(String(r)));
-        }}
-      >
-        Open lesson
-      </Button>
-      <Typography data-testid="lesson-closed">{closed}</Typography>
-    </Box>
-  );
-}
 
 const EXAMPLES = [
   {

@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { isPlayableLesson, sortBlocks } from '../../src/player/lesson_rules';
+import { LESSON_IDS, lessonQuizItems, lessonSampleItems } from '../lessons_seed';
+import { startDevServer, type DevServer } from '../server';
+
+let server: DevServer;
+let token = '';
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, appDir: 'devserver/content' });
+});
+afterAll(() => server?.close());
+beforeEach(async () => {
+  await fetch(`${server.url}/__dev/reset`, { method: 'POST', body: '{}' });
+  token = ((await call('/auth/study-pair', { code: 'DEMO-1234' })).json as { token: string }).token;
+});
+
+type J = Record<string, unknown>;
+
+async function call(p: string, body?: unknown) {
+  const res = await fetch(`${server.url}/api${p}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: res.status, json: (await res.json().catch(() => null)) as unknown };
+}
+
+const FIRST = 'lesson-c7-math-fractions';
+const chapterQuery = '?childId=child-asha&chapterId=c7.math.ch2';
+
+function quizAttempt(id: string, rightCount: number): J {
+  const quiz = lessonQuizItems(FIRST);
+  const keys = new Map(lessonSampleItems().map((s) => [s.item.id, s.right]));
+  return {
+    id,
+    childId: 'child-asha',
+    lessonId: FIRST,
+    kind: 'quiz',
+    responses: quiz.map((q, i) => ({
+      itemId: q.id,
+      response: i < rightCount ? keys.get(q.id) : 'z',
+    })),
+  };
+}
+
+describe('sample lessons', () => {
+  it('are playable and use every block kind', async () => {
+    const kinds = new Set<unknown>();
+    for (const id of LESSON_IDS) {
+      const r = await call(`/lessons/${id}`);
+      expect(r.status).toBe(200);
+      expect(isPlayableLesson(r.json)).toBe(true);
+      for (const b of sortBlocks(r.json as J)) kinds.add(b.kind);
+    }
+    for (const k of [
+      'hook',
+      'concept',
+      'visual',
+      'example',
+      'practice',
+      'quiz',
+      'review',
+      'summary',
+    ]) {
+      expect(kinds).toContain(k);
+    }
+    expect((await call('/lessons/nope')).status).toBe(404);
+    expect(lessonQuizItems(FIRST).length).toBeGreaterThanOrEqual(8);
+  });
+
+  it('a quiz at the pass score passes the lesson, unlocks the next and raises mastery', async () => {
+    const rows = async () =>
+      ((await call(`/progression${chapterQuery}`)).json as J[]).map((r) => [
+        r.lessonId,
+        r.passed,
+        r.unlocked,
+        r.isSlot,
+      ]);
+    const parts = async () =>
+      ((await call(`/mastery${chapterQuery}`)).json as { concepts: J[] }).concepts.find(
+        (c) => c.conceptId === 'fr-parts',
+      )?.p;
+    expect(await rows()).toEqual([
+      [FIRST, false, true, false],
+      ['lesson-c7-math-equal-fractions', false, false, false],
+      ['lesson-c7-math-compare', false, false, true],
+    ]);
+    expect(await parts()).toBe(0.62);
+
+    const low = await call('/attempts', quizAttempt('a-1', 4)); // 4 of 8 is below 0.6
+    expect(low.json).toMatchObject({ score: 4, maxScore: 8 });
+    expect((await rows())[1]).toEqual(['lesson-c7-math-equal-fractions', false, false, false]);
+
+    await call('/attempts', quizAttempt('a-2', 5));
+    expect(await rows()).toEqual([
+      [FIRST, true, true, false],
+      ['lesson-c7-math-equal-fractions', false, true, false],
+      ['lesson-c7-math-compare', false, false, true],
+    ]);
+    expect(await parts()).toBeCloseTo(0.87);
+    const all = (await call('/mastery?childId=child-asha')).json as { concepts: J[] };
+    expect(all.concepts.some((c) => c.level === 'not_started')).toBe(true);
+  });
+
+  it('serves a lesson picture under its content path', async () => {
+    const res = await fetch(`${server.url}/api/content/lessons/media/halves.svg`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain('<svg');
+  });
+});
