@@ -8,6 +8,7 @@ import { mathSolver } from './math_solver';
 import { orderDrag } from './order_drag';
 import { studyRender } from './study_render';
 import { svgRules } from './svg_rules';
+import { tutor } from './tutor';
 
 // Run in this order by `npm run bench`.
 export const suites: Suite[] = [
@@ -15,6 +16,7 @@ export const suites: Suite[] = [
   mathSolver,
   dictionary,
   contentQa,
+  tutor,
   studyRender,
   gamesCatalog,
   orderDrag,
