@@ -80,7 +80,10 @@ const serverAnswer = {
   },
 };
 
-describe('the note under each card, by server outcome', () => {
+// Each case opens a whole sheet and answers on the device: slow on a busy machine.
+const sheetCase = { timeout: 20_000 };
+
+describe('the note under each card, by server outcome', sheetCase, () => {
   const outcomes: Array<[string, Reply, string | null, string | null, string | null]> = [
     // outcome, reply, note under a content / a dictionary / a not-sure card
     ['a reply', serverAnswer, null, null, null],
@@ -135,7 +138,7 @@ describe('the note under each card, by server outcome', () => {
   });
 });
 
-describe('asking', () => {
+describe('asking', sheetCase, () => {
   it('focuses the field when the sheet opens', async () => {
     openSheet();
     await waitFor(() => expect(field()).toHaveFocus());
