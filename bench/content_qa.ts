@@ -7,14 +7,14 @@ import { buildPage } from './dictionary';
 
 const cpuRate = 4;
 
-interface Chapter {
+export interface Chapter {
   id: string;
   title: string;
   study: unknown;
   quiz: unknown;
 }
 
-async function sampleChapters(root: string): Promise<Chapter[]> {
+export async function sampleChapters(root: string): Promise<Chapter[]> {
   const dir = join(root, 'devserver', 'content', 'chapters');
   const names = await readdir(dir).catch(() => [] as string[]);
   const ids = [...new Set(names.map((n) => n.replace(/\.(study|quiz)\.json$/, '')))].sort();
@@ -54,7 +54,7 @@ function textChars(v: unknown): number {
  * A class of 30 chapters of about 1 MB of text in all, made from the sample ones: each copy keeps
  * its own quiz and takes sample sections in turn, starting at its own, until it holds its share.
  */
-function syntheticClass(sample: Chapter[], count = 30, targetChars = 1 << 20): Chapter[] {
+export function syntheticClass(sample: Chapter[], count = 30, targetChars = 1 << 20): Chapter[] {
   const sectionsOf = (c: Chapter) =>
     ((c.study as { sections?: unknown[] } | null)?.sections ?? []).filter((x) => x);
   const all = sample.flatMap(sectionsOf);
@@ -156,7 +156,7 @@ export const contentQa: Suite = {
         unit: 'ms',
         value: r.indexMs,
         baseline: r.miniIndexMs,
-        budget: label.startsWith('class') ? { max: 150 } : undefined,
+        budget: label.startsWith('class') ? { max: 150, maxRatio: 0.15 } : undefined,
         note: `${size}; baseline minisearch addAll`,
         digits: 1,
       });

@@ -75,7 +75,16 @@ export const dictionary: Suite = {
          const t1 = performance.now();
          let found = 0;
          for (const q of queries) if (d.lookup(q)) found++;
-         return { loadMs, firstMs, lookupMs: (performance.now() - t1) / queries.length, found };
+         const lookupMs = (performance.now() - t1) / queries.length;
+         // After the timed lookups, the floor: fetching and parsing the same two files, nothing filed.
+         const t2 = performance.now();
+         await Promise.all(
+           ['assets/ai/dictionary.json', 'assets/ai/dictionary_ext.json'].map((f) =>
+             fetch(f, { cache: 'no-store' }).then((r) => r.text()).then((t) => JSON.parse(t)),
+           ),
+         );
+         const bareMs = performance.now() - t2;
+         return { loadMs, bareMs, firstMs, lookupMs, found };
        };`,
     );
     await mkdir(join(dir, 'assets', 'ai'), { recursive: true });
@@ -91,6 +100,7 @@ export const dictionary: Suite = {
       'pani',
     ];
     const load: number[] = [];
+    const bare: number[] = [];
     const lookup: number[] = [];
     const first: number[][] = [];
     for (let i = 0; i < runs; i++) {
@@ -105,12 +115,13 @@ export const dictionary: Suite = {
             window as unknown as {
               runBench(
                 q: string[],
-              ): Promise<{ loadMs: number; firstMs: number[]; lookupMs: number }>;
+              ): Promise<{ loadMs: number; bareMs: number; firstMs: number[]; lookupMs: number }>;
             }
           ).runBench(q),
         queries,
       );
       load.push(r.loadMs);
+      bare.push(r.bareMs);
       lookup.push(r.lookupMs);
       first.push(r.firstMs);
       await context.close();
@@ -119,7 +130,9 @@ export const dictionary: Suite = {
       name: `dictionary load incl. fetch, ${cpuRate}× slower CPU (median of ${runs})`,
       unit: 'ms',
       value: median(load),
-      budget: { max: 300 },
+      baseline: median(bare),
+      budget: { max: 300, maxRatio: 1.5 },
+      note: 'baseline a bare fetch and JSON.parse of the same files in the same page',
       digits: 0,
     });
     // The CPU slowdown pauses the page's thread now and then for up to a few ms, so one timing of

@@ -10,6 +10,7 @@ import { orderDrag } from './order_drag';
 import { questRun } from './quest_run';
 import { studyRender } from './study_render';
 import { svgRules } from './svg_rules';
+import { tutor } from './tutor';
 
 // Run in this order by `npm run bench`.
 export const suites: Suite[] = [
@@ -17,6 +18,7 @@ export const suites: Suite[] = [
   mathSolver,
   dictionary,
   contentQa,
+  tutor,
   studyRender,
   gamesCatalog,
   crosswordBuild,

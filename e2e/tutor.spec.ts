@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { openChapter } from './chapter_path';
+import { bottomBar, openChapter } from './chapter_path';
 import { expect, openPaired, test, type Dev } from './fixtures';
 
 // Ask a doubt from a chapter page: Learn → Science → a chapter → "Ask a doubt".
@@ -102,4 +102,19 @@ test('offline after one online question, another chapter is answered from the bo
   await expect(
     page.getByText('No internet right now — showing the quick offline answer.'),
   ).toBeVisible();
+});
+
+test("the pack quiz's chip asks about its chapter by its plain title", async ({ page }) => {
+  await openPaired(page);
+  await openChapter(page, 'Science', HEAT);
+  await bottomBar(page).getByRole('button', { name: 'Practise 10 questions' }).click();
+  await expect(page.locator('[data-screen="pack-quiz"]')).toBeVisible();
+  await expect(page.getByRole('heading', { name: `Practice · ${HEAT}` })).toBeVisible();
+  await page
+    .locator('[data-screen="pack-quiz"]')
+    .getByRole('button', { name: 'Ask a doubt' })
+    .click();
+  await expect(page.getByRole('heading', { name: `Ask a doubt · ${HEAT}` })).toBeVisible();
+  await ask(page, 'meaning of पानी');
+  await expect(card(page).getByText('Dictionary')).toBeVisible();
 });

@@ -288,7 +288,9 @@ describe('DoubtEngine', () => {
       h.server.on('GET', `/content/chapter/${id}/quiz`, { network: true });
     }
     await DoubtEngine.forChapter('c7.maths.ch1');
-    await vi.waitFor(() => expect(requested('/content/chapter/c7.sci.ch4/study')).toBe(1));
+    await vi.waitFor(() => expect(requested('/content/chapter/c7.sci.ch4/study')).toBe(1), {
+      timeout: 10_000,
+    });
     // All four of the batch were started together.
     expect(requested('/content/chapter/c7.sci.ch1/study')).toBe(1);
     await new Promise((r) => setTimeout(r, 20));

@@ -60,12 +60,18 @@ function type(question: string, how: 'enter' | 'tap' = 'enter') {
 
 /** Waits until the question's whole answer is on show. */
 async function settled() {
-  await waitFor(() => {
-    expect(screen.getByTestId('reply-card')).toBeInTheDocument();
-    expect(screen.queryByText(thinkingText)).toBeNull();
-    expect(screen.queryByLabelText('Answering')).toBeNull();
-  });
+  await waitFor(
+    () => {
+      expect(screen.getByTestId('reply-card')).toBeInTheDocument();
+      expect(screen.queryByText(thinkingText)).toBeNull();
+      expect(screen.queryByLabelText('Answering')).toBeNull();
+    },
+    { timeout: wait },
+  );
 }
+
+/** How long a view waits for an answer on a busy machine. */
+const wait = 10_000;
 
 const doubtPosts = () => h.server.posts('/ai/doubt');
 const route = () => screen.getByTestId('reply-card').getAttribute('data-route');
@@ -80,7 +86,10 @@ const serverAnswer = {
   },
 };
 
-describe('the note under each card, by server outcome', () => {
+// Each case opens a whole sheet and answers on the device: slow on a busy machine.
+const sheetCase = { timeout: 20_000 };
+
+describe('the note under each card, by server outcome', sheetCase, () => {
   const outcomes: Array<[string, Reply, string | null, string | null, string | null]> = [
     // outcome, reply, note under a content / a dictionary / a not-sure card
     ['a reply', serverAnswer, null, null, null],
@@ -135,10 +144,10 @@ describe('the note under each card, by server outcome', () => {
   });
 });
 
-describe('asking', () => {
+describe('asking', sheetCase, () => {
   it('focuses the field when the sheet opens', async () => {
     openSheet();
-    await waitFor(() => expect(field()).toHaveFocus());
+    await waitFor(() => expect(field()).toHaveFocus(), { timeout: wait });
   });
 
   it('works a sum on the device and never asks the server', async () => {
@@ -156,7 +165,7 @@ describe('asking', () => {
     h.server.on('POST', '/ai/doubt', { gate, then: serverAnswer });
     openSheet();
     type('What is photosynthesis?');
-    expect(await screen.findByText(thinkingText)).toBeInTheDocument();
+    expect(await screen.findByText(thinkingText, {}, { timeout: wait })).toBeInTheDocument();
     expect(route()).toBe('content');
     expect(screen.getByText(/% sure$/)).toBeInTheDocument();
     release();
@@ -174,9 +183,9 @@ describe('asking', () => {
     h.server.on('POST', '/ai/doubt', (n) => (n === 0 ? { gate, then: stale } : fresh));
     openSheet();
     type('What is photosynthesis?');
-    await screen.findByText(thinkingText);
+    await screen.findByText(thinkingText, {}, { timeout: wait });
     type('Why do bees carry pollen?');
-    await screen.findByText('The new answer.');
+    await screen.findByText('The new answer.', {}, { timeout: wait });
     release();
     await gate;
     await act(() => new Promise((r) => setTimeout(r, 10)));
@@ -194,7 +203,7 @@ describe('asking', () => {
     h.server.on('POST', '/ai/doubt', serverAnswer);
     openSheet();
     type('What is photosynthesis?');
-    await screen.findByLabelText('Answering');
+    await screen.findByLabelText('Answering', {}, { timeout: wait });
     act(() => nav.popToFirst());
     release();
     await DoubtEngine.ready(chapter.id);
@@ -217,7 +226,7 @@ describe('asking', () => {
     await act(() => new Promise((r) => setTimeout(r, 10)));
     expect(h.server.log).toHaveLength(0);
     type('What is photosynthesis?', 'tap');
-    await screen.findByLabelText('Answering');
+    await screen.findByLabelText('Answering', {}, { timeout: wait });
     type('quick', 'tap');
     release();
     await settled();

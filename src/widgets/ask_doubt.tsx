@@ -7,17 +7,9 @@ import PsychologyAltIcon from '@mui/icons-material/PsychologyAlt';
 import PublicIcon from '@mui/icons-material/Public';
 import SendIcon from '@mui/icons-material/Send';
 import TranslateIcon from '@mui/icons-material/Translate';
-import {
-  Box,
-  ButtonBase,
-  CircularProgress,
-  IconButton,
-  InputBase,
-  Tooltip,
-  Typography,
-} from '@mui/material';
-import { alpha } from '@mui/material/styles';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, ButtonBase, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
+import { alpha, keyframes } from '@mui/material/styles';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { AssistantReply, AssistantRoute, StudyAssistant } from '../ai/ai';
 import { notFoundText } from '../ai/not_found';
 import { ApiException } from '../core/api';
@@ -67,6 +59,32 @@ export const helpText =
   'Ask anything from your books — e.g. "what is photosynthesis?", "solve 2x + 3 = 11", or a word\'s meaning. Works offline.';
 
 const amber = '#B26A00';
+
+const spin = keyframes`to { transform: rotate(360deg); }`;
+
+/**
+ * A small busy ring turned by a transform, which the compositor animates on its own: the
+ * toolkit's drawn spinner costs a slow phone a frame's work every frame while an answer waits.
+ */
+function Spinner({ size, label }: { size: number; label?: string }) {
+  return (
+    <Box
+      role={label ? 'progressbar' : undefined}
+      aria-label={label}
+      aria-hidden={label ? undefined : true}
+      sx={{
+        flex: 'none',
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        border: `2px solid ${alpha(scheme.primary, 0.25)}`,
+        borderTopColor: scheme.primary,
+        animation: `${spin} 0.8s linear infinite`,
+        '@media (prefers-reduced-motion: reduce)': { animationDuration: '2.4s' },
+      }}
+    />
+  );
+}
 
 export function AskDoubtButton({ chapterId, title }: { chapterId: string; title: string }) {
   return (
@@ -243,7 +261,7 @@ export function AskDoubtSheet({ chapterId, title, tutor, load = loadTutor }: Ask
           }}
         />
         <IconButton aria-label="Send" color="primary" onClick={() => void ask()}>
-          {busy ? <CircularProgress size={20} aria-label="Answering" /> : <SendIcon />}
+          {busy ? <Spinner size={20} label="Answering" /> : <SendIcon />}
         </IconButton>
       </Box>
       {reply && <_ReplyView reply={reply} />}
@@ -252,7 +270,7 @@ export function AskDoubtSheet({ chapterId, title, tutor, load = loadTutor }: Ask
           data-testid="thinking"
           sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1, color: scheme.primary }}
         >
-          <CircularProgress size={16} />
+          <Spinner size={16} />
           <Typography sx={{ fontSize: 13, fontStyle: 'italic', color: scheme.onSurfaceVariant }}>
             {thinkingText}
           </Typography>
@@ -310,7 +328,8 @@ function bookLine(reply: AssistantReply): string {
   return parts.join(' · ');
 }
 
-export function _ReplyView({ reply }: { reply: AssistantReply }) {
+/** One answer; drawn again only when the answer changes, not at every key the child types. */
+export const _ReplyView = memo(function ReplyView({ reply }: { reply: AssistantReply }) {
   const notSure = reply.route === 'notSure';
   const header = headers[reply.route];
   const label =
@@ -424,7 +443,7 @@ export function _ReplyView({ reply }: { reply: AssistantReply }) {
       )}
     </GlassCard>
   );
-}
+});
 
 function SourceLine({
   icon,
