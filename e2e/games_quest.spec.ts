@@ -68,6 +68,8 @@ async function touchDrag(page: Page, from: Locator, to: Locator, hold = 0) {
     await touch('touchMove', [
       { x: a.x + ((b.x - a.x) * i) / steps, y: a.y + ((b.y - a.y) * i) / steps },
     ]);
+    // A finger moves over frames: let the page's frame callbacks (measuring, collisions) run.
+    await page.clock.runFor(16);
   }
   await touch('touchEnd', []);
   await cdp.detach();
