@@ -15,8 +15,13 @@ export async function openChapter(page: Page, subject: string, title: string): P
   await openLearn(page);
   const row = page.getByRole('button', { name: new RegExp(`^${escape(subject)}\\b`) }).first();
   if ((await row.getAttribute('aria-expanded')) !== 'true') await row.click();
-  await page.getByRole('button', { name: new RegExp(`^\\d+\\. ${escape(title)}`) }).click();
-  await expect(page.locator('[data-screen="pack-chapter"]')).toBeVisible();
+  const chapterRow = page.getByRole('button', { name: new RegExp(`^\\d+\\. ${escape(title)}`) });
+  const chapterPage = page.locator('[data-screen="pack-chapter"]');
+  // A tap while a closing page still covers the list can be lost: tap until the page opens.
+  await expect(async () => {
+    if (!(await chapterPage.isVisible())) await chapterRow.click({ timeout: 2_000 });
+    await expect(chapterPage).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 20_000 });
   await expect(
     page
       .getByTestId('chapter-header')

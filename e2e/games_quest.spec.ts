@@ -185,12 +185,19 @@ test.describe('chapter quest games', () => {
     for (let left = 6; left > 0; left--) {
       const card = cards.first();
       const text = (await card.innerText()).trim();
-      if (left > 1) await touchDrag(page, card, box(groupOf.get(text)!));
-      else {
-        await card.tap();
-        await box(groupOf.get(text)!).tap();
+      if (left > 1) {
+        await touchDrag(page, card, box(groupOf.get(text)!));
+        await expect(cards).toHaveCount(left - 1);
+      } else {
+        // A tap that lands while the last drop is still settling can be lost: tap until placed.
+        await expect(async () => {
+          if ((await cards.count()) > 0) {
+            await cards.first().tap({ timeout: 2_000 });
+            await box(groupOf.get(text)!).tap({ timeout: 2_000 });
+          }
+          await expect(cards).toHaveCount(0, { timeout: 1_000 });
+        }).toPass({ timeout: 15_000 });
       }
-      if (left > 1) await expect(cards).toHaveCount(left - 1);
     }
     const finish = page.getByTestId('game-finish');
     await expect(finish).toContainText('5 of 6 first time');
