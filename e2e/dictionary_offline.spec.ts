@@ -1,28 +1,10 @@
 import type { Page } from '@playwright/test';
 import { openChapter } from './chapter_path';
 import { expect, openPaired, test } from './fixtures';
+import { wordPoint } from './reader_words';
 
 // The offline dictionary ships with the installed app: a child whose first double tap comes
 // after the network is gone still gets a meaning, and a look-up that failed is tried again.
-
-async function wordPoint(page: Page, word: string): Promise<{ x: number; y: number }> {
-  const p = await page.evaluate((w) => {
-    const root = document.querySelector('[data-dictionary-reader]')!;
-    const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
-      const at = (n.textContent ?? '').indexOf(w);
-      if (at < 0) continue;
-      const range = document.createRange();
-      range.setStart(n, at);
-      range.setEnd(n, at + w.length);
-      const r = range.getClientRects()[0];
-      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-    }
-    return null;
-  }, word);
-  expect(p, `"${word}" is on the page`).not.toBeNull();
-  return p!;
-}
 
 const popup = (page: Page) => page.getByTestId('meaning-popup');
 

@@ -1,31 +1,12 @@
 import type { Page } from '@playwright/test';
 import { openChapter, openTab } from './chapter_path';
 import { expect, openPaired, test } from './fixtures';
+import { wordPoint } from './reader_words';
 
 // The double-tap reader over a chapter page's notes (a real browser finds the word under the
 // finger).
 
 /** The centre of the first occurrence of `word` in the reader's text, from a Range over it. */
-async function wordPoint(page: Page, word: string): Promise<{ x: number; y: number }> {
-  const p = await page.evaluate((w) => {
-    const root = document.querySelector('[data-dictionary-reader]')!;
-    const walk = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let n = walk.nextNode(); n; n = walk.nextNode()) {
-      const at = (n.textContent ?? '').indexOf(w);
-      if (at < 0) continue;
-      n.parentElement?.scrollIntoView({ block: 'center' });
-      const range = document.createRange();
-      range.setStart(n, at);
-      range.setEnd(n, at + w.length);
-      const r = range.getClientRects()[0];
-      return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-    }
-    return null;
-  }, word);
-  expect(p, `"${word}" is on the page`).not.toBeNull();
-  return p!;
-}
-
 async function doubleTap(page: Page, at: { x: number; y: number }): Promise<void> {
   await page.touchscreen.tap(at.x, at.y);
   await page.touchscreen.tap(at.x, at.y);
