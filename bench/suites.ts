@@ -11,6 +11,7 @@ import { questRun } from './quest_run';
 import { studyRender } from './study_render';
 import { svgRules } from './svg_rules';
 import { tutor } from './tutor';
+import { zoneScene } from './zone_scene';
 
 // Run in this order by `npm run bench`.
 export const suites: Suite[] = [
@@ -26,4 +27,5 @@ export const suites: Suite[] = [
   orderDrag,
   svgRules,
   chapterPage,
+  zoneScene,
 ];

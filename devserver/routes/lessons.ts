@@ -156,12 +156,18 @@ export const lessonRoutes: RouteModule = (route) => {
 
   route('GET', '/lessons/:id', (ctx) => {
     if (!Object.hasOwn(lessons, ctx.params.id)) throw notFound('That lesson was not found.');
-    return { body: structuredClone(lessons[ctx.params.id]) };
+    return { body: sampleLessons(ctx.origin)[ctx.params.id] };
   });
 
-  route('GET', '/content/lessons/media/:file', (ctx) => {
-    const data = lessonMedia().get(ctx.params.file);
-    if (!data) throw notFound('That file was not found.');
-    return { body: null, raw: { contentType: contentType(ctx.params.file), data } };
-  });
+  // Public, like any picture host: a network picture is loaded by an <img> without a token.
+  route(
+    'GET',
+    '/content/lessons/media/:file',
+    (ctx) => {
+      const data = lessonMedia().get(ctx.params.file);
+      if (!data) throw notFound('That file was not found.');
+      return { body: null, raw: { contentType: contentType(ctx.params.file), data } };
+    },
+    { auth: false },
+  );
 };
