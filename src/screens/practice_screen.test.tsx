@@ -84,7 +84,7 @@ async function addCompleted(n: number) {
       s.store.recordPractice({
         chapterId: `c7.science.ch${i}`,
         title: `Chapter ${i}`,
-        subject: i === 1 ? null : 'Science',
+        subject: i === 1 ? null : 'science',
         score: 8,
         total: 10,
       }),

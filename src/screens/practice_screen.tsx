@@ -5,7 +5,16 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import ReplayIcon from '@mui/icons-material/Replay';
 import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 import StyleIcon from '@mui/icons-material/Style';
-import { Box, Button, Card, Chip, IconButton, Tooltip, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  Card,
+  Chip,
+  IconButton,
+  Tooltip,
+  Typography,
+} from '@mui/material';
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Api } from '../core/api';
 import { CompletionStore } from '../core/completion_store';
@@ -23,7 +32,7 @@ import { nav, useCloseRoute, useRoute } from '../toolkit/nav';
 import { useNotifier } from '../toolkit/notifier';
 import { DictionaryReader } from '../widgets/dictionary_reader';
 import { openWorld } from '../world/open_world';
-import { Loader, toast } from './common';
+import { Loader, subjectName, toast } from './common';
 import { ChapterGamesScreen } from './games_screen';
 import { PackQuizScreen } from './pack_quiz';
 import {
@@ -136,10 +145,10 @@ function Tile({
   action?: ReactNode;
   onClick?: () => void;
 }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+  const body = (
+    <>
       <Box sx={{ flex: 'none', display: 'flex' }}>{lead}</Box>
-      <Box onClick={onClick} sx={{ flex: 1, minWidth: 0, cursor: onClick ? 'pointer' : undefined }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography component="h3" sx={{ fontWeight: 700 }}>
           {title}
         </Typography>
@@ -147,6 +156,28 @@ function Tile({
           {subtitle}
         </Typography>
       </Box>
+    </>
+  );
+  const row = { display: 'flex', alignItems: 'center', gap: 2 } as const;
+  return (
+    <Box sx={row}>
+      {onClick ? (
+        <ButtonBase
+          onClick={onClick}
+          sx={{
+            ...row,
+            flex: 1,
+            minWidth: 0,
+            justifyContent: 'flex-start',
+            textAlign: 'start',
+            borderRadius: 2,
+          }}
+        >
+          {body}
+        </ButtonBase>
+      ) : (
+        body
+      )}
       {action && <Box sx={{ flex: 'none' }}>{action}</Box>}
     </Box>
   );
@@ -321,7 +352,7 @@ export function CompletedChaptersPractice() {
               <Tile
                 lead={<CheckCircleIcon sx={{ color: doneGreen }} />}
                 title={r.title}
-                subtitle={`${r.subject ?? 'Chapter'} · best ${r.bestScore}/${r.total}`}
+                subtitle={`${r.subject == null ? 'Chapter' : subjectName({ id: r.subject })} · best ${r.bestScore}/${r.total}`}
                 onClick={() =>
                   void nav.push(
                     <PackQuizScreen
