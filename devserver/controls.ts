@@ -102,6 +102,11 @@ function failRule(body: unknown): FailRule {
     }
     rule.location = body.location;
   }
+  if (body.body !== undefined) {
+    if (rule.status === undefined)
+      throw bad('"body" goes with a "status": it is what is answered.');
+    rule.body = body.body;
+  }
   if (body.times !== undefined) {
     if (typeof body.times !== 'number' || !Number.isInteger(body.times) || body.times < 1) {
       throw bad('"times" must be a whole number of at least 1.');

@@ -6,6 +6,7 @@ import { coreRoutes } from './core';
 import { curriculumRoutes } from './curriculum';
 import { itemRoutes } from './items';
 import { lessonRoutes } from './lessons';
+import { reviewRoutes } from './reviews';
 import { rewardRoutes } from './rewards';
 import { tutorRoutes } from './tutor';
 
@@ -15,6 +16,7 @@ export const routeModules: RouteModule[] = [
   curriculumRoutes,
   itemRoutes,
   lessonRoutes,
+  reviewRoutes,
   rewardRoutes,
   tutorRoutes,
 ];
