@@ -1,6 +1,7 @@
 // Every route module of the API, registered in this order. Add new modules here.
 
 import type { RouteModule } from '../router';
+import { assessmentRoutes } from './assessments';
 import { contentRoutes } from './content';
 import { coreRoutes } from './core';
 import { curriculumRoutes } from './curriculum';
@@ -17,4 +18,5 @@ export const routeModules: RouteModule[] = [
   lessonRoutes,
   rewardRoutes,
   tutorRoutes,
+  assessmentRoutes,
 ];
