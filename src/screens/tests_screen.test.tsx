@@ -351,8 +351,17 @@ describe('TestsScreen', { timeout: 20_000 }, () => {
       n === 2 ? 'LightChapter · 15 questions' : 'PlantsScience · 15 questions',
     );
     expect(screen.queryByTestId('mock-test-card') !== null).toBe(mock);
+    fireEvent.click(shown[0]);
+    await waitFor(() => expect(nav.routes).toHaveLength(1));
+    expect(topProps()).toMatchObject({
+      chapterId: n === 2 ? 'c6.sci.ch2' : 'c6.sci.ch1',
+      count: 15,
+      mode: 'chapter_test',
+    });
+    await act(async () => nav.pop());
     if (!mock) return;
     fireEvent.click(screen.getByRole('button', { name: 'Mock test (all completed chapters)' }));
+    await waitFor(() => expect(nav.routes).toHaveLength(1));
     expect(topProps()).toMatchObject({
       chapterId: 'c6.sci.ch2',
       title: 'All chapters',

@@ -35,7 +35,7 @@ import { GlassCard, GlassHeading, glassAppBar } from '../theme/glass';
 import { nav, useRoute } from '../toolkit/nav';
 import { useNotifier } from '../toolkit/notifier';
 import { Loader, subjectName } from './common';
-import { PackQuizScreen } from './pack_quiz';
+import type { PackQuizProps } from './pack_quiz';
 import { everySecond, TestRunState, type Ticker } from './test_run_state';
 import {
   clockIsRed,
@@ -126,6 +126,11 @@ function TestsPage({ data, reload }: { data: TestsData; reload: () => Promise<vo
     await nav.push(page);
     await reload();
   };
+  // The quiz loads with its own chunk, as from the chapter page.
+  const quiz = async (props: PackQuizProps) => {
+    const { PackQuizScreen } = await import('./pack_quiz');
+    await open(<PackQuizScreen {...props} />);
+  };
   const runTest = (kind: TestKind, chapterIds: string[]) =>
     void open(<TestRun kind={kind} chapterIds={chapterIds} />);
 
@@ -148,15 +153,13 @@ function TestsPage({ data, reload }: { data: TestsData; reload: () => Promise<vo
           subtitle={`${c.subject ?? 'Chapter'} · 15 questions`}
           end={play}
           onClick={() =>
-            void open(
-              <PackQuizScreen
-                chapterId={c.chapterId}
-                title={c.title}
-                subject={c.subject}
-                count={15}
-                mode="chapter_test"
-              />,
-            )
+            void quiz({
+              chapterId: c.chapterId,
+              title: c.title,
+              subject: c.subject,
+              count: 15,
+              mode: 'chapter_test',
+            })
           }
         />
       ))}
@@ -165,15 +168,13 @@ function TestsPage({ data, reload }: { data: TestsData; reload: () => Promise<vo
           highlight
           aria-label="Mock test (all completed chapters)"
           onClick={() =>
-            void open(
-              <PackQuizScreen
-                chapterId={completed[0].chapterId}
-                title="All chapters"
-                extraChapterIds={completed.slice(1).map((c) => c.chapterId)}
-                count={25}
-                mode="mock_exam"
-              />,
-            )
+            void quiz({
+              chapterId: completed[0].chapterId,
+              title: 'All chapters',
+              extraChapterIds: completed.slice(1).map((c) => c.chapterId),
+              count: 25,
+              mode: 'mock_exam',
+            })
           }
         >
           <Box
