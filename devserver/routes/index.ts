@@ -1,6 +1,7 @@
 // Every route module of the API, registered in this order. Add new modules here.
 
 import type { RouteModule } from '../router';
+import { assessmentRoutes } from './assessments';
 import { contentRoutes } from './content';
 import { coreRoutes } from './core';
 import { curriculumRoutes } from './curriculum';
@@ -19,4 +20,5 @@ export const routeModules: RouteModule[] = [
   reviewRoutes,
   rewardRoutes,
   tutorRoutes,
+  assessmentRoutes,
 ];
