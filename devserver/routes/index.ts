@@ -6,6 +6,7 @@ import { coreRoutes } from './core';
 import { curriculumRoutes } from './curriculum';
 import { itemRoutes } from './items';
 import { lessonRoutes } from './lessons';
+import { progressRoutes } from './progress';
 import { rewardRoutes } from './rewards';
 import { tutorRoutes } from './tutor';
 
@@ -16,5 +17,6 @@ export const routeModules: RouteModule[] = [
   itemRoutes,
   lessonRoutes,
   rewardRoutes,
+  progressRoutes,
   tutorRoutes,
 ];
