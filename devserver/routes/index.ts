@@ -7,6 +7,7 @@ import { coreRoutes } from './core';
 import { curriculumRoutes } from './curriculum';
 import { itemRoutes } from './items';
 import { lessonRoutes } from './lessons';
+import { progressRoutes } from './progress';
 import { reviewRoutes } from './reviews';
 import { rewardRoutes } from './rewards';
 import { tutorRoutes } from './tutor';
@@ -14,11 +15,12 @@ import { tutorRoutes } from './tutor';
 export const routeModules: RouteModule[] = [
   coreRoutes,
   contentRoutes,
+  assessmentRoutes,
   curriculumRoutes,
   itemRoutes,
   lessonRoutes,
+  progressRoutes,
   reviewRoutes,
   rewardRoutes,
   tutorRoutes,
-  assessmentRoutes,
 ];
