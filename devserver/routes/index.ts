@@ -4,6 +4,7 @@ import type { RouteModule } from '../router';
 import { contentRoutes } from './content';
 import { coreRoutes } from './core';
 import { curriculumRoutes } from './curriculum';
+import { downloadRoutes } from './downloads';
 import { itemRoutes } from './items';
 import { lessonRoutes } from './lessons';
 import { rewardRoutes } from './rewards';
@@ -17,4 +18,5 @@ export const routeModules: RouteModule[] = [
   lessonRoutes,
   rewardRoutes,
   tutorRoutes,
+  downloadRoutes,
 ];
