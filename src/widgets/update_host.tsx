@@ -2,7 +2,7 @@ import { lazy, Suspense } from 'react';
 import type { UpdaterContext } from '../core/updater';
 import { openOutside } from '../platform/launcher';
 import { messenger } from '../toolkit/messenger';
-import { nav, type Navigator, type Route } from '../toolkit/nav';
+import { nav, type Route } from '../toolkit/nav';
 import { Notifier } from '../toolkit/notifier';
 
 // The updater shows itself through the app's navigator and messenger. The dialogs load with
@@ -18,7 +18,9 @@ const DownloadDialog = lazy(() =>
 /** Keeps an offer or a message with an address on screen long enough to read and tap. */
 const LONG_SNACK_MS = 10_000;
 
-export function updaterContext(navigator: Navigator = nav): UpdaterContext {
+// The dialogs close themselves through the app's navigator, so this is built on that one.
+export function updaterContext(): UpdaterContext {
+  const navigator = nav;
   return {
     get shown() {
       return navigator.attached;
