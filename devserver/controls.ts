@@ -3,6 +3,7 @@
 // app posted and which requests carried a token.
 
 import { errorBody, HttpError, isObject } from './http';
+import { setVersionFile } from './routes/downloads';
 import type { ParentMessage } from './seed';
 import type { DevState, FailRule } from './state';
 
@@ -170,6 +171,8 @@ export function handleControl(
       child.messages.push(...list);
       return { body: Array.isArray(body) ? { added: list.length } : list[0] };
     }
+    case 'POST /__dev/update':
+      return setVersionFile(state, body);
     default:
       return undefined;
   }

@@ -5,6 +5,7 @@ import { assessmentRoutes } from './assessments';
 import { contentRoutes } from './content';
 import { coreRoutes } from './core';
 import { curriculumRoutes } from './curriculum';
+import { downloadRoutes } from './downloads';
 import { itemRoutes } from './items';
 import { lessonRoutes } from './lessons';
 import { progressRoutes } from './progress';
@@ -23,4 +24,5 @@ export const routeModules: RouteModule[] = [
   reviewRoutes,
   rewardRoutes,
   tutorRoutes,
+  downloadRoutes,
 ];
