@@ -10,6 +10,7 @@ import { orderDrag } from './order_drag';
 import { questRun } from './quest_run';
 import { studyRender } from './study_render';
 import { svgRules } from './svg_rules';
+import { testTick } from './test_tick';
 import { tutor } from './tutor';
 
 // Run in this order by `npm run bench`.
@@ -26,4 +27,5 @@ export const suites: Suite[] = [
   orderDrag,
   svgRules,
   chapterPage,
+  testTick,
 ];
