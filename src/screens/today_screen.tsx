@@ -36,7 +36,6 @@ import {
   toast,
 } from './common';
 import { PackChapterScreen } from './course_pack_screen';
-import { loadProgress, ProgressScreen, showLogStudy } from './progress_screen';
 import { masteryText, nextUnlock, reviewTileTitle } from './today_rules';
 
 // The child's start page: a greeting with points and mastery, one piece of advice, due cards,
@@ -54,7 +53,10 @@ export async function loadToday(api: Api = Api.i): Promise<TodayData> {
   const reviews = await api
     .get(path`/reviews/due?childId=${child}`, { cache: true })
     .catch((): unknown => ({ dueCount: 0 }));
-  const progress = await loadProgress(api).catch((): JsonMap => ({}));
+  // The progress page's code loads with the reply, apart from the tab's first paint.
+  const progress = await import('./progress_screen')
+    .then(({ loadProgress }) => loadProgress(api))
+    .catch((): JsonMap => ({}));
   const messages = await api
     .get(path`/messages?childId=${child}&unread=1`)
     .then(list)
@@ -101,6 +103,7 @@ function TodayPage({
   const pendingLogs = num(studyTime.pendingLogs);
 
   const logStudy = async () => {
+    const { showLogStudy } = await import('./progress_screen');
     if (!(await showLogStudy(progress)) || !mounted()) return;
     toast('Sent. Your parent will check it.');
     await reload();
@@ -197,7 +200,7 @@ function TodayPage({
           <Box sx={{ height: 12 }} />
           {nextUnlockRow(points, isMap(points.next) ? points.next : null, onTab)}
           <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-            <Button onClick={() => void nav.push(<ProgressScreen />)}>See all progress →</Button>
+            <Button onClick={() => void openProgress()}>See all progress →</Button>
           </Box>
         </SectionCard>
       )}
@@ -220,6 +223,11 @@ const tonal = {
   color: scheme.primary,
   '&:hover': { bgcolor: alpha(scheme.primary, 0.18) },
 } as const;
+
+async function openProgress(): Promise<void> {
+  const { ProgressScreen } = await import('./progress_screen');
+  void nav.push(<ProgressScreen />);
+}
 
 function classText(v: unknown): string {
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
