@@ -35,7 +35,6 @@ import {
   StudyWeekChart,
   toast,
 } from './common';
-import { PackChapterScreen } from './course_pack_screen';
 import { masteryText, nextUnlock, reviewTileTitle } from './today_rules';
 
 // The child's start page: a greeting with points and mastery, one piece of advice, due cards,
@@ -453,7 +452,15 @@ function open(step: NextStep, onTab: (tab: number) => void): void {
     void CompletionStore.i.markPlayed(trail.chapterId, trail.title).catch(() => undefined);
     return;
   }
-  void nav.push(
-    <PackChapterScreen chapterId={trail.chapterId} title={trail.title} subject={trail.subject} />,
+  void import('./course_pack_screen').then(
+    ({ PackChapterScreen }) =>
+      void nav.push(
+        <PackChapterScreen
+          chapterId={trail.chapterId}
+          title={trail.title}
+          subject={trail.subject}
+        />,
+      ),
+    () => messenger.show({ text: 'The chapter could not open. Please try again.' }),
   );
 }
