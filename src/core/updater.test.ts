@@ -251,7 +251,7 @@ describe('the running digest', () => {
   it.each([1, 7, 64, 65, 1000, 4096])('matches Web Crypto with parts of %i bytes', async (size) => {
     const data = bytes(10_000, size);
     const sink = new AccumulatorSink<Uint8Array>();
-    const digest = runningSha256(sink);
+    const digest = await runningSha256(sink);
     for (let at = 0; at < data.length; at += size) digest.add(data.subarray(at, at + size));
     digest.close();
     const hex = [...sink.single].map((b) => b.toString(16).padStart(2, '0')).join('');
@@ -260,7 +260,7 @@ describe('the running digest', () => {
 
   it('gives the empty input its digest', async () => {
     const sink = new AccumulatorSink<Uint8Array>();
-    runningSha256(sink).close();
+    (await runningSha256(sink)).close();
     expect(sink.events).toHaveLength(1);
     expect(Buffer.from(sink.single).toString('hex')).toBe(await hexSha256(new Uint8Array()));
   });
