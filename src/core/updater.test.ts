@@ -419,6 +419,24 @@ describe('downloading and installing', () => {
     expect(h.ctx.snacks).toHaveLength(1); // "ok" needs no message
     expect(h.updater.isBusy).toBe(false);
   });
+  it('drops a waiting install when the app comes back without its pages; the next check offers it again', async () => {
+    const { pkg, info } = await packageOf([bytes(100)]);
+    const h = harness({
+      pkg,
+      versionFile: { versionCode: 12, url: PKG_URL, sha256: info.sha256 },
+      channel: { install: 'needs_permission' },
+    });
+    h.ctx.answers = [true];
+    h.updater.start(() => h.ctx);
+    await h.timers.advance(4_000);
+    h.ctx.shown = false;
+    await h.resume();
+    expect(h.updater.pendingUpdate).toBeNull();
+    expect(h.packageRequests()).toBe(1);
+    h.ctx.shown = true;
+    await h.updater._tick();
+    expect(h.ctx.offers).toHaveLength(2);
+  });
 });
 
 describe('checks and offers', () => {
