@@ -419,6 +419,7 @@ describe('downloading and installing', () => {
     expect(h.ctx.snacks).toHaveLength(1); // "ok" needs no message
     expect(h.updater.isBusy).toBe(false);
   });
+
   it('drops a waiting install when the app comes back without its pages; the next check offers it again', async () => {
     const { pkg, info } = await packageOf([bytes(100)]);
     const h = harness({
