@@ -64,6 +64,23 @@ async function openLessonChapter(page: Page) {
   await expect(page.getByText('Concept map')).toBeVisible();
 }
 
+const practiceTile = (page: Page, id: string) => page.getByTestId(`tile-${id}`).getByRole('button');
+
+/** The lesson's two practice questions answered rightly; the last "Next" tapped twice if asked. */
+async function playPractice(page: Page, opts: { doubleTapLast?: boolean } = {}) {
+  const position = page.getByTestId('runner-position');
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  await expect(position).toHaveText('Practice · 1 of 2');
+  await practiceTile(page, 'b').click();
+  await button('Check').click();
+  await button('Next').click();
+  await expect(position).toHaveText('Practice · 2 of 2');
+  await practiceTile(page, 'a').click();
+  await button('Check').click();
+  if (opts.doubleTapLast) await button('Next').dblclick();
+  else await button('Next').click();
+}
+
 const lessonAttempts = async (dev: Dev) =>
   (await dev.posts()).filter((p) => p.path === '/attempts');
 
@@ -120,15 +137,8 @@ test('a lesson chapter from Learn: the lesson plays to its end and the next one 
   await button('Continue').click();
 
   const position = page.getByTestId('runner-position');
-  const tile = (id: string) => page.getByTestId(`tile-${id}`).getByRole('button');
-  await expect(position).toHaveText('Practice · 1 of 2');
-  await tile('b').click();
-  await button('Check').click();
-  await button('Next').click();
-  await expect(position).toHaveText('Practice · 2 of 2');
-  await tile('a').click();
-  await button('Check').click();
-  await button('Next').dblclick();
+  const tile = (id: string) => practiceTile(page, id);
+  await playPractice(page, { doubleTapLast: true });
 
   // The server's quiz: eight questions of the chapter, answered rightly.
   const right = ['a', 'c', 'b', 'a', 'b', 'a', 'b', 'c'];
@@ -194,14 +204,8 @@ test('offline after one visit: the lesson plays from the cache and its results w
   await button('Continue').click();
 
   const position = page.getByTestId('runner-position');
-  const tile = (id: string) => page.getByTestId(`tile-${id}`).getByRole('button');
-  await expect(position).toHaveText('Practice · 1 of 2');
-  await tile('b').click();
-  await button('Check').click();
-  await button('Next').click();
-  await tile('a').click();
-  await button('Check').click();
-  await button('Next').click();
+  const tile = (id: string) => practiceTile(page, id);
+  await playPractice(page);
 
   // No server quiz offline: the lesson's own pool of four, each once, in a shuffled order.
   const right: Record<string, string> = { 'fr-q1': 'a', 'fr-q2': 'c', 'fr-q3': 'b', 'fr-q4': 'a' };
