@@ -182,13 +182,15 @@ test('offline after one visit: the lesson plays from the cache and its results w
   // The one visit online stores the lesson on the phone.
   await rows.nth(0).click();
   await expect(page.getByText('Think about this')).toBeVisible();
-  await expect(page.locator('[data-asset="svg"] svg')).toBeVisible();
+  await expect(page.locator('[data-asset="svg"] [data-svg-state="ready"]')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).last().click();
   await expect(rows.nth(0)).toContainText('Ready');
 
   await dev.offline(true);
   await rows.nth(0).click();
   await expect(page.getByText('Think about this')).toBeVisible();
+  // The picture was kept with the lesson.
+  await expect(page.locator('[data-asset="svg"] [data-svg-state="ready"]')).toBeVisible();
   await button("Let's start").click();
   await button('Next').click();
   await button('Next').click();
