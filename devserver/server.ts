@@ -136,7 +136,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       return;
     }
     if (rule?.location) res.setHeader('location', rule.location);
-    if (rule?.status !== undefined) return reply(rule.status, DEV_FAIL);
+    if (rule?.status !== undefined) return reply(rule.status, rule.body ?? DEV_FAIL);
 
     const match = router.match(method, apiPath);
     if (!match) return reply(404, NOT_FOUND);

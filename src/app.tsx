@@ -16,6 +16,7 @@ import { messenger, MessengerView } from './toolkit/messenger';
 import { nav, NavigatorView } from './toolkit/nav';
 import { useNotifier } from './toolkit/notifier';
 import { OverlayView } from './toolkit/overlay';
+import { appUpdaterContext } from './widgets/update_host';
 
 // The first screen loads only what it shows: the pairing page and the home shell are
 // separate chunks, so an unpaired phone never downloads the tabs before it is paired.
@@ -74,7 +75,7 @@ export function MorvikApp() {
       messenger.clear();
       rebuild();
     });
-    Updater.i.start(() => nav);
+    Updater.i.start(() => appUpdaterContext);
     return () => {
       off();
       Updater.i.stop();

@@ -12,7 +12,13 @@ beforeAll(async () => {
 });
 afterAll(() => server?.close());
 beforeEach(async () => {
-  await fetch(`${server.url}/__dev/reset`, { method: 'POST', body: '{}' });
+  // The controls take JSON only: without its content type the reset would be refused.
+  const reset = await fetch(`${server.url}/__dev/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
+  expect(reset.ok).toBe(true);
   token = ((await call('/auth/study-pair', { code: 'DEMO-1234' })).json as { token: string }).token;
 });
 
@@ -102,6 +108,20 @@ describe('sample lessons', () => {
     expect(await parts()).toBeCloseTo(0.87);
     const all = (await call('/mastery?childId=child-asha')).json as { concepts: J[] };
     expect(all.concepts.some((c) => c.level === 'not_started')).toBe(true);
+  });
+
+  it("answers the class's mastery without a chapter, each lesson concept named from its map", async () => {
+    const all = ((await call('/mastery?childId=child-asha')).json as { concepts: J[] }).concepts;
+    const ids = all.map((c) => c.conceptId);
+    expect(ids).toContain('science.c7.skill.light.reflection-laws');
+    expect(
+      all.filter((c) => typeof c.title === 'string' && String(c.conceptId).includes('.')),
+    ).toHaveLength(1);
+    expect(all.find((c) => c.conceptId === 'fr-parts')).toMatchObject({
+      title: 'Parts of a whole',
+      p: 0.62,
+    });
+    expect(new Set(ids).size).toBe(ids.length);
   });
 
   it('serves a lesson picture under its content path', async () => {

@@ -13,7 +13,7 @@ export interface NextStep {
 }
 
 /** A number truncated, or a text read as a whole number; anything else is 0. */
-function dueCount(v: unknown): number {
+export function dueCount(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
   if (v == null) return 0;
   const s = String(v).trim();
