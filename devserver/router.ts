@@ -14,7 +14,7 @@ export interface RouteContext {
   childId: string;
   state: DevState;
   /** The address the request was sent to ("http://host:port"), for absolute links in replies. */
-  origin: string;
+  origin?: string;
 }
 
 export interface RouteReply {

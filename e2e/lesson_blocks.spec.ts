@@ -64,6 +64,23 @@ async function openLessonChapter(page: Page) {
   await expect(page.getByText('Concept map')).toBeVisible();
 }
 
+const practiceTile = (page: Page, id: string) => page.getByTestId(`tile-${id}`).getByRole('button');
+
+/** The lesson's two practice questions answered rightly; the last "Next" tapped twice if asked. */
+async function playPractice(page: Page, opts: { doubleTapLast?: boolean } = {}) {
+  const position = page.getByTestId('runner-position');
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  await expect(position).toHaveText('Practice · 1 of 2');
+  await practiceTile(page, 'b').click();
+  await button('Check').click();
+  await button('Next').click();
+  await expect(position).toHaveText('Practice · 2 of 2');
+  await practiceTile(page, 'a').click();
+  await button('Check').click();
+  if (opts.doubleTapLast) await button('Next').dblclick();
+  else await button('Next').click();
+}
+
 const lessonAttempts = async (dev: Dev) =>
   (await dev.posts()).filter((p) => p.path === '/attempts');
 
@@ -120,15 +137,8 @@ test('a lesson chapter from Learn: the lesson plays to its end and the next one 
   await button('Continue').click();
 
   const position = page.getByTestId('runner-position');
-  const tile = (id: string) => page.getByTestId(`tile-${id}`).getByRole('button');
-  await expect(position).toHaveText('Practice · 1 of 2');
-  await tile('b').click();
-  await button('Check').click();
-  await button('Next').click();
-  await expect(position).toHaveText('Practice · 2 of 2');
-  await tile('a').click();
-  await button('Check').click();
-  await button('Next').dblclick();
+  const tile = (id: string) => practiceTile(page, id);
+  await playPractice(page, { doubleTapLast: true });
 
   // The server's quiz: eight questions of the chapter, answered rightly.
   const right = ['a', 'c', 'b', 'a', 'b', 'a', 'b', 'c'];
@@ -172,13 +182,15 @@ test('offline after one visit: the lesson plays from the cache and its results w
   // The one visit online stores the lesson on the phone.
   await rows.nth(0).click();
   await expect(page.getByText('Think about this')).toBeVisible();
-  await expect(page.locator('[data-asset="svg"] svg')).toBeVisible();
+  await expect(page.locator('[data-asset="svg"] [data-svg-state="ready"]')).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).last().click();
   await expect(rows.nth(0)).toContainText('Ready');
 
   await dev.offline(true);
   await rows.nth(0).click();
   await expect(page.getByText('Think about this')).toBeVisible();
+  // The picture was kept with the lesson.
+  await expect(page.locator('[data-asset="svg"] [data-svg-state="ready"]')).toBeVisible();
   await button("Let's start").click();
   await button('Next').click();
   await button('Next').click();
@@ -194,14 +206,8 @@ test('offline after one visit: the lesson plays from the cache and its results w
   await button('Continue').click();
 
   const position = page.getByTestId('runner-position');
-  const tile = (id: string) => page.getByTestId(`tile-${id}`).getByRole('button');
-  await expect(position).toHaveText('Practice · 1 of 2');
-  await tile('b').click();
-  await button('Check').click();
-  await button('Next').click();
-  await tile('a').click();
-  await button('Check').click();
-  await button('Next').click();
+  const tile = (id: string) => practiceTile(page, id);
+  await playPractice(page);
 
   // No server quiz offline: the lesson's own pool of four, each once, in a shuffled order.
   const right: Record<string, string> = { 'fr-q1': 'a', 'fr-q2': 'c', 'fr-q3': 'b', 'fr-q4': 'a' };
