@@ -90,6 +90,8 @@ test.describe('timed tests', () => {
   });
 
   test('a test left to run out is submitted without the confirmation', async ({ page, dev }) => {
+    // Thirty minutes of ticks, each drawn, take a while on a loaded machine.
+    test.slow();
     await page.clock.install();
     await openPaired(page);
     await openTests(page);

@@ -207,6 +207,7 @@ describe('the copy kept on the phone', () => {
     const prefs = Prefs.memory({
       [savedKey('kid-1', 't-1')]: savedText(copy()),
       [savedKey('kid-2', 't-1')]: savedText(copy()),
+      [savedKey('kid-1.b', 't-1')]: savedText(copy()),
       [savedKey('kid-1', 'bad')]: 'not json',
     });
     expect(unfinishedTests(prefs, 'kid-1').map((r) => r.title)).toEqual(['Mock exam · 2026-06-10']);

@@ -188,8 +188,12 @@ export interface SavedTest {
 
 const SAVED_PREFIX = 'tests.unsent.v1.';
 
+// Both ids are encoded, so "/" parts them unambiguously: one child's prefix never matches
+// another child whose id merely starts the same way.
+const childPrefix = (childId: string) => `${SAVED_PREFIX}${encodeURIComponent(childId)}/`;
+
 export const savedKey = (childId: string, testId: string) =>
-  `${SAVED_PREFIX}${childId}.${encodeURIComponent(testId)}`;
+  `${childPrefix(childId)}${encodeURIComponent(testId)}`;
 
 export function savedText(t: SavedTest): string {
   return JSON.stringify({
@@ -246,7 +250,7 @@ export interface UnfinishedRow {
 
 /** The child's tests kept on the phone and not yet sent, newest first. */
 export function unfinishedTests(prefs: Prefs, childId: string): UnfinishedRow[] {
-  const prefix = `${SAVED_PREFIX}${childId}.`;
+  const prefix = childPrefix(childId);
   const rows: UnfinishedRow[] = [];
   for (const key of prefs.keys()) {
     if (!key.startsWith(prefix)) continue;
