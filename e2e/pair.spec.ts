@@ -108,6 +108,9 @@ test('a refused code shows its message', async ({ page }) => {
 
 test('after the server ended the pairing the page says why', async ({ page, dev }) => {
   await openPaired(page);
+  // Once the Today tab has loaded nothing is in flight: a request of the old page refused
+  // after the reset would end the pairing there, and the reloaded page would have no reason.
+  await expect(page.getByTestId('today-page')).toBeVisible();
   // A reset forgets every token the server gave out.
   await dev.reset();
   await page.reload();
