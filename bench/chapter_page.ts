@@ -51,6 +51,8 @@ export const chapterPage: Suite = {
         if (!typeset) failure = 'no formula was typeset';
         first.push(r.first);
         redraw.push(Math.max(0, r.marked - r.idle));
+        // The app runs in one window at a time: the notes page would otherwise only say so.
+        await page.close();
         const base = await context.newPage();
         await base.goto(`${server.url}/test.html?view=study-render`);
         await base.getByTestId('render-ready').waitFor({ timeout: 20_000 });

@@ -10,7 +10,9 @@ import { orderDrag } from './order_drag';
 import { questRun } from './quest_run';
 import { studyRender } from './study_render';
 import { svgRules } from './svg_rules';
+import { testTick } from './test_tick';
 import { tutor } from './tutor';
+import { zoneScene } from './zone_scene';
 
 // Run in this order by `npm run bench`.
 export const suites: Suite[] = [
@@ -26,4 +28,6 @@ export const suites: Suite[] = [
   orderDrag,
   svgRules,
   chapterPage,
+  zoneScene,
+  testTick,
 ];

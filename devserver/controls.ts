@@ -3,6 +3,7 @@
 // app posted and which requests carried a token.
 
 import { errorBody, HttpError, isObject } from './http';
+import { setVersionFile } from './routes/downloads';
 import type { ParentMessage } from './seed';
 import type { DevState, FailRule } from './state';
 
@@ -102,6 +103,11 @@ function failRule(body: unknown): FailRule {
     }
     rule.location = body.location;
   }
+  if (body.body !== undefined) {
+    if (rule.status === undefined)
+      throw bad('"body" goes with a "status": it is what is answered.');
+    rule.body = body.body;
+  }
   if (body.times !== undefined) {
     if (typeof body.times !== 'number' || !Number.isInteger(body.times) || body.times < 1) {
       throw bad('"times" must be a whole number of at least 1.');
@@ -165,6 +171,8 @@ export function handleControl(
       child.messages.push(...list);
       return { body: Array.isArray(body) ? { added: list.length } : list[0] };
     }
+    case 'POST /__dev/update':
+      return setVersionFile(state, body);
     default:
       return undefined;
   }

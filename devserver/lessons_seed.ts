@@ -79,7 +79,11 @@ export function lessonQuizItems(lessonId: string): Json[] {
 
 export const LESSON_IDS = ['lesson-c7-math-fractions', 'lesson-c7-math-equal-fractions'] as const;
 
-export function sampleLessons(): Record<string, Json> {
+/**
+ * The sample lessons. One picture has an absolute address on the server that was asked
+ * (`origin`, "http://host:port"), as a real server links pictures it hosts elsewhere.
+ */
+export function sampleLessons(origin = 'http://localhost'): Record<string, Json> {
   return {
     'lesson-c7-math-fractions': {
       lesson: { id: 'lesson-c7-math-fractions', title: 'Parts of a whole', passScore: 0.6 },
@@ -95,6 +99,12 @@ export function sampleLessons(): Record<string, Json> {
           type: 'image',
           uri: '/content/lessons/media/garden.png',
           altText: 'A garden bed cut into equal strips',
+        },
+        {
+          id: 'quarters-photo',
+          type: 'image',
+          uri: `${origin}/api/content/lessons/media/three-quarters.png`,
+          altText: 'A bar of four equal parts with three shaded',
         },
         { id: 'chime', type: 'audio', uri: '/content/lessons/media/chime.mp3' },
       ],
@@ -162,6 +172,7 @@ export function sampleLessons(): Record<string, Json> {
           kind: 'visual',
           payload: {
             widget: { widget: 'number_line', min: 0, max: 1, step: 0.25, marks: [0.75] },
+            assetId: 'quarters-photo',
             caption: { en: 'Three quarters sits between one half and one whole.' },
           },
         },

@@ -13,6 +13,8 @@ export interface RouteContext {
   /** The paired child of the bearer token; empty only on public routes without a token. */
   childId: string;
   state: DevState;
+  /** The address the request was sent to ("http://host:port"), for absolute links in replies. */
+  origin?: string;
 }
 
 export interface RouteReply {

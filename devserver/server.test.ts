@@ -365,6 +365,7 @@ describe('failure controls', () => {
     [{ path: '/me/child', status: 99 }],
     [{ path: '/me/child', status: 500, times: 0 }],
     [{ path: '/me/child', status: 200, location: '/x' }],
+    [{ path: '/me/child', hang: true, body: {} }],
   ])('refuses the rule %j', async (rule) => {
     const res = await fetch(`${server.url}/__dev/fail`, {
       method: 'POST',
@@ -372,6 +373,19 @@ describe('failure controls', () => {
       body: JSON.stringify(rule),
     });
     expect(res.status).toBe(400);
+  });
+
+  it('answers a given body with the status, once, then as usual', async () => {
+    const token = await pair();
+    await control('/__dev/fail', {
+      path: '/me/child',
+      status: 200,
+      body: { items: [] },
+      times: 1,
+    });
+    const first = await api('/me/child', { token });
+    expect([first.status, first.json]).toEqual([200, { items: [] }]);
+    expect((await api('/me/child', { token })).json).toMatchObject({ id: expect.any(String) });
   });
 
   it('holds a hanging request without an answer until reset cuts it', async () => {

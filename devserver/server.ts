@@ -60,6 +60,14 @@ const TOO_LARGE = errorBody('The request body is too large.', 'too_large');
 const DEV_FAIL = errorBody('Failure made by the test controls', 'dev_fail');
 const SERVER_ERROR = errorBody('Something went wrong on the server.', 'server_error');
 
+// A Host header is the client's own word: only a plain host[:port] is echoed back in links.
+const PLAIN_HOST = /^(\[[0-9a-fA-F:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/;
+
+function requestOrigin(hostHeader: string | undefined, host: string, port: number | undefined) {
+  if (hostHeader && PLAIN_HOST.test(hostHeader)) return `http://${hostHeader}`;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port ?? 0}`;
+}
+
 const underPrefix = (p: string, prefix: string) => p === prefix || p.startsWith(prefix + '/');
 
 export async function startDevServer(opts: DevServerOptions = {}): Promise<DevServer> {
@@ -128,7 +136,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       return;
     }
     if (rule?.location) res.setHeader('location', rule.location);
-    if (rule?.status !== undefined) return reply(rule.status, DEV_FAIL);
+    if (rule?.status !== undefined) return reply(rule.status, rule.body ?? DEV_FAIL);
 
     const match = router.match(method, apiPath);
     if (!match) return reply(404, NOT_FOUND);
@@ -151,6 +159,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
         body,
         childId: childId ?? '',
         state,
+        origin: requestOrigin(req.headers.host, host, req.socket.localPort),
       });
       if (out.raw) {
         if (rule?.drop) return cutShort(res, out.status ?? 200, '{}');

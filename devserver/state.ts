@@ -56,6 +56,8 @@ export interface FailRule {
   drop?: boolean;
   /** With a 3xx status: where the redirect points. */
   location?: string;
+  /** With a status: the JSON answered instead of the usual failure body. */
+  body?: unknown;
   /** Answer (as usual, or with the status) only after this many milliseconds. */
   delayMs?: number;
   /** Uses left; undefined = until reset. */

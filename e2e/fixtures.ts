@@ -17,6 +17,8 @@ export interface Dev {
     location?: string;
     times?: number;
     delayMs?: number;
+    /** With a status: the JSON answered instead of the failure body. */
+    body?: unknown;
   }): Promise<void>;
   offline(on: boolean): Promise<void>;
   posts(): Promise<

@@ -49,11 +49,30 @@ const centre = async (l: Locator) => {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 };
 
+/** Lets the page's queued tasks run (React renders off a message channel, not the clock). */
+const drain = (page: Page) =>
+  page.evaluate(async () => {
+    for (let i = 0; i < 5; i++) {
+      await new Promise<void>((done) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => done();
+        channel.port2.postMessage(null);
+      });
+    }
+  });
+
 /**
  * A finger drag from one element to another, sent as touch events (Playwright's touchscreen
- * only taps), on an installed clock. `hold` keeps the finger down that long before it moves.
+ * only taps), on an installed clock. `hold` keeps the finger down that long before it moves;
+ * `ready`, when given, is waited for with the finger still down at the target (frames running),
+ * so a loaded machine cannot lift it before the page has seen where it is.
  */
-async function touchDrag(page: Page, from: Locator, to: Locator, hold = 0) {
+async function touchDrag(
+  page: Page,
+  from: Locator,
+  to: Locator,
+  { hold = 0, ready }: { hold?: number; ready?: () => Promise<boolean> } = {},
+) {
   const cdp = await page.context().newCDPSession(page);
   const a = await centre(from);
   const b = await centre(to);
@@ -71,11 +90,27 @@ async function touchDrag(page: Page, from: Locator, to: Locator, hold = 0) {
     // A finger moves over frames: let the page's frame callbacks (measuring, collisions) run.
     await page.clock.runFor(16);
   }
+  await drain(page);
+  if (ready) {
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(16);
+        await drain(page);
+        return ready();
+      })
+      .toBe(true);
+  }
   await touch('touchEnd', []);
   await cdp.detach();
   // The drop's settle and the end of the drag's click guard run on the page's clock.
   await page.clock.runFor(250);
 }
+
+/** A sort drag that waits, finger down, until the group box shows the card over it. */
+const sortDrag = (page: Page, card: Locator, group: Locator) =>
+  touchDrag(page, card, group, {
+    ready: async () => (await group.getAttribute('data-over')) === '1',
+  });
 
 async function openGame(page: Page, title: string) {
   await openPaired(page);
@@ -175,7 +210,7 @@ test.describe('chapter quest games', () => {
     // A wrong drop: the box flashes red and the card stays.
     const label = (await cards.first().innerText()).trim();
     const wrong = Object.keys(set.groups).find((g) => g !== groupOf.get(label))!;
-    await touchDrag(page, cards.first(), box(wrong));
+    await sortDrag(page, cards.first(), box(wrong));
     await expect(box(wrong)).toHaveAttribute('data-flash', '1');
     await expect(cards).toHaveCount(6);
     await page.clock.runFor(250);
@@ -186,7 +221,7 @@ test.describe('chapter quest games', () => {
       const card = cards.first();
       const text = (await card.innerText()).trim();
       if (left > 1) {
-        await touchDrag(page, card, box(groupOf.get(text)!));
+        await sortDrag(page, card, box(groupOf.get(text)!));
         await expect(cards).toHaveCount(left - 1);
       } else {
         // A tap that lands while the last drop is still settling can be lost: tap until placed.
@@ -228,7 +263,7 @@ test.describe('chapter quest games', () => {
 
     // A long press on the top card's text moves it to the bottom: the colours go.
     const top = (await order())[0];
-    await touchDrag(page, cards.first().locator('p'), cards.last(), 600);
+    await touchDrag(page, cards.first().locator('p'), cards.last(), { hold: 600 });
     await expect.poll(async () => (await order()).at(-1)).toBe(top);
     await expect(page.getByRole('button', { name: 'Check my order' })).toBeVisible();
 

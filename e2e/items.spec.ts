@@ -192,7 +192,10 @@ test('a recorded quiz posts one attempt and reviews it', async ({ page, dev }) =
   });
 });
 
-test('a quiz finished offline is queued and delivered once later', async ({ page, dev }) => {
+test('a quiz finished offline is queued, delivered once later, and the Rewards tab shows its points', async ({
+  page,
+  dev,
+}) => {
   await openPaired(page);
   await page.goto(run(quiz));
   await answerQuiz(page, () => dev.offline(true));
@@ -219,4 +222,10 @@ test('a quiz finished offline is queued and delivered once later', async ({ page
     headers: { authorization: `Bearer ${token}` },
   });
   expect(await points.json()).toMatchObject({ balance: 122 });
+
+  // The Rewards tab of the app shows what the delivered quiz paid.
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Rewards', exact: true }).click();
+  await expect(page.getByTestId('balance')).toHaveText('122 points');
+  await expect(page.getByTestId('ledger-row').first()).toHaveText(/^\+2.*Questions answered$/);
 });

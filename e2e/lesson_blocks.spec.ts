@@ -1,4 +1,6 @@
-import { expect, openPaired, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { outboxSize } from './chapter_path';
+import { expect, openPaired, test, type Dev } from './fixtures';
 
 // Lesson block views on the test-only page, and a lesson chapter played from the Learn tab.
 
@@ -55,16 +57,40 @@ test('a fraction bar is tapped and split, beside a number line as wide as the pa
   expect(cx).toBeCloseTo(8 + 0.75 * (box.width - 16), 1);
 });
 
+async function openLessonChapter(page: Page) {
+  await page.getByRole('button', { name: 'Learn', exact: true }).click();
+  await page.getByRole('button', { name: /^Mathematics$/ }).click();
+  await page.getByText('2. Fractions and Decimals').click();
+  await expect(page.getByText('Concept map')).toBeVisible();
+}
+
+const practiceTile = (page: Page, id: string) => page.getByTestId(`tile-${id}`).getByRole('button');
+
+/** The lesson's two practice questions answered rightly; the last "Next" tapped twice if asked. */
+async function playPractice(page: Page, opts: { doubleTapLast?: boolean } = {}) {
+  const position = page.getByTestId('runner-position');
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  await expect(position).toHaveText('Practice · 1 of 2');
+  await practiceTile(page, 'b').click();
+  await button('Check').click();
+  await button('Next').click();
+  await expect(position).toHaveText('Practice · 2 of 2');
+  await practiceTile(page, 'a').click();
+  await button('Check').click();
+  if (opts.doubleTapLast) await button('Next').dblclick();
+  else await button('Next').click();
+}
+
+const lessonAttempts = async (dev: Dev) =>
+  (await dev.posts()).filter((p) => p.path === '/attempts');
+
 test('a lesson chapter from Learn: the lesson plays to its end and the next one opens', async ({
   page,
   dev,
 }) => {
   test.slow(); // a whole lesson, every tap waited for
   await openPaired(page);
-  await page.getByRole('button', { name: 'Learn', exact: true }).click();
-  await page.getByRole('button', { name: /^Mathematics$/ }).click();
-  await page.getByText('2. Fractions and Decimals').click();
-  await expect(page.getByText('Concept map')).toBeVisible();
+  await openLessonChapter(page);
   const chips = page.getByTestId('concept-chip');
   await expect(chips).toHaveText([
     'Parts of a whole 62%',
@@ -95,6 +121,8 @@ test('a lesson chapter from Learn: the lesson plays to its end and the next one 
   await expect(page.getByTestId('fraction-cell')).toHaveCount(4);
   await button('Continue').click();
   await expect(page.getByTestId('number-line').locator('[data-part="tick"]')).toHaveCount(5);
+  // The picture with an absolute address on the server loads as a network picture.
+  await expect(page.locator('[data-asset="network"]')).toHaveAttribute('data-state', 'loaded');
   await button('Continue').click();
 
   await button('Next step').click();
@@ -109,15 +137,8 @@ test('a lesson chapter from Learn: the lesson plays to its end and the next one 
   await button('Continue').click();
 
   const position = page.getByTestId('runner-position');
-  const tile = (id: string) => page.getByTestId(`tile-${id}`).getByRole('button');
-  await expect(position).toHaveText('Practice · 1 of 2');
-  await tile('b').click();
-  await button('Check').click();
-  await button('Next').click();
-  await expect(position).toHaveText('Practice · 2 of 2');
-  await tile('a').click();
-  await button('Check').click();
-  await button('Next').dblclick();
+  const tile = (id: string) => practiceTile(page, id);
+  await playPractice(page, { doubleTapLast: true });
 
   // The server's quiz: eight questions of the chapter, answered rightly.
   const right = ['a', 'c', 'b', 'a', 'b', 'a', 'b', 'c'];
@@ -146,4 +167,87 @@ test('a lesson chapter from Learn: the lesson plays to its end and the next one 
   expect(attempts.map((a) => (a.body as { kind: string }).kind)).toEqual(['practice', 'quiz']);
   expect(attempts[0].body).toMatchObject({ lessonId: 'lesson-c7-math-fractions' });
   expect((attempts[0].body as { responses: unknown[] }).responses).toHaveLength(2);
+});
+
+test('offline after one visit: the lesson plays from the cache and its results wait for the network', async ({
+  page,
+  dev,
+}) => {
+  test.slow(); // a whole lesson, every tap waited for
+  await openPaired(page);
+  await openLessonChapter(page);
+  const rows = page.getByTestId('lesson-row');
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+
+  // The one visit online stores the lesson on the phone.
+  await rows.nth(0).click();
+  await expect(page.getByText('Think about this')).toBeVisible();
+  await expect(page.locator('[data-asset="svg"] [data-svg-state="ready"]')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await expect(rows.nth(0)).toContainText('Ready');
+
+  await dev.offline(true);
+  await rows.nth(0).click();
+  await expect(page.getByText('Think about this')).toBeVisible();
+  // The picture was kept with the lesson.
+  await expect(page.locator('[data-asset="svg"] [data-svg-state="ready"]')).toBeVisible();
+  await button("Let's start").click();
+  await button('Next').click();
+  await button('Next').click();
+  await button('Continue').click();
+  // The network picture cannot load offline: its placeholder stands in.
+  await expect(page.locator('[data-asset="network"]')).toHaveAttribute('data-state', 'failed');
+  await button('Continue').click();
+  await button('Next step').click();
+  await page.getByRole('textbox', { name: 'Missing value' }).fill('3/4');
+  await page.getByRole('textbox', { name: 'Missing value' }).press('Enter');
+  await expect(page.getByText('✓ You got it!')).toBeVisible();
+  await button('Next step').click();
+  await button('Continue').click();
+
+  const position = page.getByTestId('runner-position');
+  const tile = (id: string) => practiceTile(page, id);
+  await playPractice(page);
+
+  // No server quiz offline: the lesson's own pool of four, each once, in a shuffled order.
+  const right: Record<string, string> = { 'fr-q1': 'a', 'fr-q2': 'c', 'fr-q3': 'b', 'fr-q4': 'a' };
+  const asked: string[] = [];
+  for (let n = 1; n <= 4; n++) {
+    await expect(position).toHaveText(`Quiz · ${n} of 4`);
+    const id = (await page.getByTestId('item').getAttribute('data-item-id')) ?? '';
+    expect(Object.keys(right)).toContain(id);
+    asked.push(id);
+    await tile(right[id]).click();
+    await button('Check').click();
+  }
+  expect(new Set(asked).size).toBe(4);
+  await expect(
+    page.getByText(
+      'You are offline. Your answers are saved and will be graded when you reconnect.',
+    ),
+  ).toBeVisible();
+  await button('Continue').click();
+  await expect(page.getByText('Remember these')).toBeVisible();
+  await button('Continue').click();
+  await button('Finish lesson').click();
+  await expect(page.getByText('Concept map')).toBeVisible();
+
+  await expect.poll(() => outboxSize(page)).toBe(2);
+  expect(await lessonAttempts(dev)).toHaveLength(0);
+
+  // Back online, the app sends what waits as soon as it starts again, each result once.
+  await dev.offline(false);
+  await page.reload();
+  await expect.poll(() => outboxSize(page)).toBe(0);
+  await expect.poll(async () => (await lessonAttempts(dev)).length).toBe(2);
+  const delivered = await lessonAttempts(dev);
+  expect(delivered.map((a) => [(a.body as { kind: string }).kind, a.status])).toEqual([
+    ['practice', 200],
+    ['quiz', 200],
+  ]);
+  expect(delivered[1].body).toMatchObject({ lessonId: 'lesson-c7-math-fractions' });
+  expect((delivered[1].body as { responses: unknown[] }).responses).toHaveLength(4);
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  await openLessonChapter(page);
+  await expect(rows.nth(0)).toContainText('Passed — replay any time');
 });

@@ -108,12 +108,12 @@ test('a refused code shows its message', async ({ page }) => {
 
 test('after the server ended the pairing the page says why', async ({ page, dev }) => {
   await openPaired(page);
-  // Once the Today tab has loaded nothing is in flight: a request of the old page refused
-  // after the reset would end the pairing there, and the reloaded page would have no reason.
-  await expect(page.getByTestId('today-page')).toBeVisible();
+  // Leave first: a request of the open page answered 401 would end the pairing there, and the
+  // reload would then start unpaired, with no reason to give.
+  await page.goto('about:blank');
   // A reset forgets every token the server gave out.
   await dev.reset();
-  await page.reload();
+  await page.goto('/');
   await expect(page.locator('[data-screen="pair"]')).toBeVisible();
   await expect(
     page.getByText(

@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { expect, openPaired, pairWithCode, test } from './fixtures';
+import { openHome, openWorld, startExploring, WORLD } from './world_path';
 
-// The learning world through the test page's door (until a study tab has its tile).
-const WORLD = '/test.html?view=world';
+// The world home, its store and brain breaks, entered through the test page's door.
 
 type Hooks = {
   answer(chapterId: string, questionId: string, correct: boolean): Promise<boolean>;
@@ -15,19 +15,6 @@ type Hooks = {
     text: string,
   ): Promise<{ drawn: Record<string, boolean>; text: string }>;
 };
-
-/** Pairs, opens the door page (with a fake clock when asked) and the world. */
-async function openHome(page: Page, opts: { clock?: boolean } = {}): Promise<void> {
-  await openPaired(page);
-  if (opts.clock) await page.clock.install();
-  await page.goto(WORLD);
-  await openWorld(page);
-}
-
-async function openWorld(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Open Tavari Isles' }).click();
-  await expect(page.getByRole('heading', { name: 'Tavari Isles' })).toBeVisible();
-}
 
 const answer = (page: Page, questionId: string, correct: boolean) =>
   page.evaluate(
@@ -51,6 +38,7 @@ test.describe('the world home', () => {
     expect(asked.filter((p) => /world_|\/content\//.test(p))).toEqual([]);
 
     await openWorld(page);
+    await startExploring(page);
     await expect(page.getByTestId('zone-card')).toHaveCount(6);
     await expect(page.getByTestId('zone-name')).toHaveText([
       'Curiosity Camp',
@@ -73,6 +61,7 @@ test.describe('the world home', () => {
     await page.goto(WORLD);
     await dev.offline(true);
     await openWorld(page);
+    await startExploring(page);
     await expect(page.getByText("🛶 Can't reach the islands")).toBeVisible();
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page.getByText("🛶 Can't reach the islands")).toBeVisible();
@@ -151,6 +140,7 @@ test.describe('the world home', () => {
     await pairWithCode(page, 'DEMO-5678');
     await page.goto(WORLD);
     await openWorld(page);
+    await startExploring(page);
     await expect(
       page.getByText(
         'Science Island opens when your class (6) has science chapters in the course pack.',

@@ -1,21 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, openPaired, test, type Dev } from './fixtures';
+import { creatorPage, openHome, openWorld, WORLD } from './world_path';
 
-// Zones, quests and the boss, from the world home through the test page's door.
-const WORLD = '/test.html?view=world';
+// Zones, quests and the boss, from the world home.
 const VOLCANO = 'c7.science.ch7';
-
-async function openHome(page: Page, opts: { clock?: boolean } = {}): Promise<void> {
-  await openPaired(page);
-  if (opts.clock) await page.clock.install();
-  await page.goto(WORLD);
-  await openWorld(page);
-}
-
-async function openWorld(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Open Tavari Isles' }).click();
-  await expect(page.getByRole('heading', { name: 'Tavari Isles' })).toBeVisible();
-}
 
 async function openVolcano(page: Page): Promise<void> {
   await page.getByTestId('zone-card').filter({ hasText: 'Heat Volcano' }).click();
@@ -217,6 +205,15 @@ test.describe('the boss', () => {
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(panel(page)).toBeVisible();
     expect(await packPosts(dev)).toHaveLength(1);
+
+    // The badge unlocks its outfit in the creator.
+    await page.locator('[data-screen="zone"]').getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Change your explorer' }).click();
+    await page.getByRole('tab', { name: /Outfit/ }).click();
+    await expect(page.getByText('🔒 Zone badge')).toHaveCount(3);
+    const lava = page.getByRole('button', { name: /Lava Gear/ });
+    await lava.click();
+    await expect(lava).toHaveAttribute('aria-pressed', 'true');
   });
 
   test('five wrong answers with questions left: the boss retreats, every answer is kept, nothing is posted', async ({
@@ -282,6 +279,33 @@ test.describe('the boss', () => {
 });
 
 test.describe('the explorer and the grown-ups', () => {
+  test('a first visit opens the creator with no way back; "Start exploring" keeps the explorer', async ({
+    page,
+  }) => {
+    await openPaired(page);
+    await page.goto(WORLD);
+    await openWorld(page);
+    const creator = creatorPage(page);
+    await expect(creator.getByText('Make your Explorer')).toBeVisible();
+    await expect(creator.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await page.getByRole('tab', { name: /Outfit/ }).click();
+    await expect(page.getByText('🔒 Zone badge')).toHaveCount(4);
+    await page.getByRole('tab', { name: /Name/ }).click();
+    await page.getByRole('button', { name: 'Brave', exact: true }).click();
+    await page.getByRole('button', { name: 'Tiger', exact: true }).click();
+    await page.getByRole('button', { name: 'Start exploring' }).click();
+    await expect(creator).toHaveCount(0);
+    const chip = page.getByRole('button', { name: 'Change your explorer' });
+    await expect(chip).toContainText('Brave Tiger');
+
+    await page.reload();
+    await openWorld(page);
+    await expect(chip).toContainText('Brave Tiger');
+    // The home has drawn and settled: no creator comes up over it again.
+    await expect(page.getByTestId('zone-card')).toHaveCount(6);
+    await expect(creator).toHaveCount(0);
+  });
+
   test('the chip opens the creator; a saved nickname stays after a reload; Lava Gear is locked', async ({
     page,
   }) => {

@@ -25,6 +25,9 @@ function sampleOf(id: string): SampleItem {
   return s;
 }
 
+/** Quick Unlock's five: quick to answer, one of each kind of input. */
+export const QUICK_UNLOCK_IDS = ['it-leaf', 'it-ice', 'it-puddle', 'it-pizza', 'it-odd'];
+
 const keyOf = (s: SampleItem) => (isObject(s.item.answerKey) ? s.item.answerKey : null);
 
 /** The server's verdict; a broken key judges nothing right. */
@@ -70,7 +73,12 @@ export const itemRoutes: RouteModule = (route) => {
     const lessonQuiz =
       ctx.query.get('mode') === 'quiz' ? lessonQuizItems(ctx.query.get('lessonId') ?? '') : [];
     if (lessonQuiz.length > 0) return { body: { items: lessonQuiz } };
-    let list = ids?.length ? ids.map((id) => byId.get(id)).filter((s) => s !== undefined) : samples;
+    const quickUnlock = ctx.query.get('mode') === 'quick_unlock' && !ids?.length;
+    let list = quickUnlock
+      ? QUICK_UNLOCK_IDS.map((id) => sampleOf(id))
+      : ids?.length
+        ? ids.map((id) => byId.get(id)).filter((s) => s !== undefined)
+        : samples;
     const count = Number(ctx.query.get('count'));
     if (Number.isInteger(count) && count > 0) list = list.slice(0, count);
     return { body: { items: list.map(servedItem) } };

@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { isPlayableLesson, sortBlocks } from '../../src/player/lesson_rules';
 import { LESSON_IDS, lessonQuizItems, lessonSampleItems } from '../lessons_seed';
@@ -11,7 +12,13 @@ beforeAll(async () => {
 });
 afterAll(() => server?.close());
 beforeEach(async () => {
-  await fetch(`${server.url}/__dev/reset`, { method: 'POST', body: '{}' });
+  // The controls take JSON only: without its content type the reset would be refused.
+  const reset = await fetch(`${server.url}/__dev/reset`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  });
+  expect(reset.ok).toBe(true);
   token = ((await call('/auth/study-pair', { code: 'DEMO-1234' })).json as { token: string }).token;
 });
 
@@ -103,11 +110,58 @@ describe('sample lessons', () => {
     expect(all.concepts.some((c) => c.level === 'not_started')).toBe(true);
   });
 
+  it("answers the class's mastery without a chapter, each lesson concept named from its map", async () => {
+    const all = ((await call('/mastery?childId=child-asha')).json as { concepts: J[] }).concepts;
+    const ids = all.map((c) => c.conceptId);
+    expect(ids).toContain('science.c7.skill.light.reflection-laws');
+    expect(
+      all.filter((c) => typeof c.title === 'string' && String(c.conceptId).includes('.')),
+    ).toHaveLength(1);
+    expect(all.find((c) => c.conceptId === 'fr-parts')).toMatchObject({
+      title: 'Parts of a whole',
+      p: 0.62,
+    });
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
   it('serves a lesson picture under its content path', async () => {
     const res = await fetch(`${server.url}/api/content/lessons/media/halves.svg`, {
       headers: { authorization: `Bearer ${token}` },
     });
     expect(res.status).toBe(200);
     expect(await res.text()).toContain('<svg');
+  });
+
+  it.each([
+    ['the address asked', (url: string) => url.slice('http://'.length), (url: string) => url],
+    ['another plain host', () => 'lessons.test:8080', () => 'http://lessons.test:8080'],
+    ['a host with a path in it', () => 'evil.test/x?', (url: string) => url],
+  ])('fills the absolute picture address from %s', async (_, hostHeader, origin) => {
+    const reply = await new Promise<string>((resolve, reject) => {
+      const req = request(
+        `${server.url}/api/lessons/${FIRST}`,
+        { headers: { host: hostHeader(server.url), authorization: `Bearer ${token}` } },
+        (res) => {
+          let text = '';
+          res.on('data', (c: Buffer) => (text += c.toString()));
+          res.on('end', () => resolve(text));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    const assets = (JSON.parse(reply) as { assets: J[] }).assets;
+    const absolute = assets.filter((a) => String(a.uri).startsWith('http'));
+    expect(absolute.map((a) => a.uri)).toEqual([
+      `${origin(server.url)}/api/content/lessons/media/three-quarters.png`,
+    ]);
+  });
+
+  it('serves the network picture to a tokenless image request', async () => {
+    const lesson = (await call(`/lessons/${FIRST}`)).json as { assets: J[] };
+    const uri = String(lesson.assets.find((a) => String(a.uri).startsWith('http'))?.uri);
+    const res = await fetch(uri);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/png');
   });
 });

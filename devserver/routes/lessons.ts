@@ -73,6 +73,17 @@ const CHAPTERS: Record<string, ChapterLessons> = {
   },
 };
 
+/**
+ * The child's mastery across the class beyond the lesson chapters: dotted concept and skill
+ * ids as the server writes them; one record carries its own title.
+ */
+const CLASS_MASTERY = [
+  { conceptId: 'science.c7.skill.light.reflection-laws', level: 'practised', p: 0.55 },
+  { conceptId: 'science.c7.skill.heat.conduction', level: 'mastered', p: 0.82 },
+  { conceptId: 'math.c7.skill.integers.number-line', level: 'started', p: 0.2 },
+  { conceptId: 'science.c7.plants.photosynthesis', title: 'How leaves make food', p: 0.7 },
+];
+
 /** What a child has done in the lessons: passed lessons and raised mastery, until reset. */
 const progress = new WeakMap<ChildData, { passed: Set<string>; mastery: Map<string, number> }>();
 
@@ -91,14 +102,24 @@ function chapterOf(ctx: RouteContext): [string, ChapterLessons] {
   return [id, c];
 }
 
-function masteryRecords(ctx: RouteContext, chapterIds: string[]) {
+function masteryRecords(ctx: RouteContext, chapterIds: string[], titled = false) {
   const p = progressOf(ctx);
   return chapterIds.flatMap((id) =>
     CHAPTERS[id].mastery.map((m) => {
       const raised = p.mastery.get(m.conceptId);
-      return raised === undefined ? m : { conceptId: m.conceptId, level: 'practised', p: raised };
+      const record =
+        raised === undefined ? m : { conceptId: m.conceptId, level: 'practised', p: raised };
+      // Across chapters a bare concept id says little: name it from its chapter's map.
+      return titled ? { ...record, title: conceptTitle(CHAPTERS[id], m.conceptId) } : record;
     }),
   );
+}
+
+function conceptTitle(c: ChapterLessons, conceptId: string): string | undefined {
+  const map = isObject(c.chapter) && isObject(c.chapter.conceptMap) ? c.chapter.conceptMap : {};
+  const concepts = Array.isArray(map.concepts) ? (map.concepts as unknown[]) : [];
+  const found = concepts.find((x) => isObject(x) && x.id === conceptId);
+  return isObject(found) && typeof found.title === 'string' ? found.title : undefined;
 }
 
 /** Called with every graded attempt: a lesson quiz at its pass score passes the lesson. */
@@ -149,19 +170,28 @@ export const lessonRoutes: RouteModule = (route) => {
   });
 
   route('GET', '/mastery', (ctx) => {
-    const id = ctx.query.get('chapterId');
-    const ids = id === null ? Object.keys(CHAPTERS) : [chapterOf(ctx)[0]];
-    return { body: { concepts: masteryRecords(ctx, ids) } };
+    // One chapter's concepts for its page; without a chapter, the whole class for the Me tab.
+    if (ctx.query.get('chapterId') !== null) {
+      return { body: { concepts: masteryRecords(ctx, [chapterOf(ctx)[0]]) } };
+    }
+    const lessonConcepts = masteryRecords(ctx, Object.keys(CHAPTERS), true);
+    return { body: { concepts: [...structuredClone(CLASS_MASTERY), ...lessonConcepts] } };
   });
 
   route('GET', '/lessons/:id', (ctx) => {
     if (!Object.hasOwn(lessons, ctx.params.id)) throw notFound('That lesson was not found.');
-    return { body: structuredClone(lessons[ctx.params.id]) };
+    return { body: sampleLessons(ctx.origin)[ctx.params.id] };
   });
 
-  route('GET', '/content/lessons/media/:file', (ctx) => {
-    const data = lessonMedia().get(ctx.params.file);
-    if (!data) throw notFound('That file was not found.');
-    return { body: null, raw: { contentType: contentType(ctx.params.file), data } };
-  });
+  // Public, like any picture host: a network picture is loaded by an <img> without a token.
+  route(
+    'GET',
+    '/content/lessons/media/:file',
+    (ctx) => {
+      const data = lessonMedia().get(ctx.params.file);
+      if (!data) throw notFound('That file was not found.');
+      return { body: null, raw: { contentType: contentType(ctx.params.file), data } };
+    },
+    { auth: false },
+  );
 };

@@ -280,7 +280,9 @@ export function SortGame(props: SortProps) {
             <GroupBox key={group} s={s} group={group} dragging={active != null} />
           ))}
         </Box>
-        <DragOverlay dropAnimation={{ duration: motion(200) }}>
+        {/* The card flying back after a drop sits over its own place: a touch there must reach
+            the card, not the overlay that is about to go (its touch would go with it). */}
+        <DragOverlay dropAnimation={{ duration: motion(200) }} style={{ pointerEvents: 'none' }}>
           {active != null && s.items[active] ? (
             <Chip label={s.items[active].label} highlighted />
           ) : null}

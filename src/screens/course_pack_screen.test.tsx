@@ -330,8 +330,9 @@ describe('chapter page', () => {
     };
     await setup(prefs, study);
     await open();
-    // The Learn page marks the chapter opened, so Learn is always checked.
-    expect(checked()).toEqual(tabs.length ? tabs : ['Learn']);
+    // The Learn page marks the chapter opened once its first frame is up, so Learn is always
+    // checked.
+    await vi.waitFor(() => expect(checked()).toEqual(tabs.length ? tabs : ['Learn']));
     expect(starsLabel()).toBe(`${Math.max(stars, 1)} of 3 chapter stars. Level 1.`);
     expect(within(bar()).getAllByRole('button')[0]).toHaveTextContent(main);
     expect(within(bar()).getByRole('button', { name: side })).toBeInTheDocument();

@@ -591,8 +591,9 @@ const LearnPage = memo(function LearnPage({
 
 /**
  * Marks the chapter opened when the Learn page is shown afresh. Only on mount: marking
- * notifies the stores, so it must never follow their notices. The mark waits for the first
- * frame, so the notes are on screen before the header and tab bar redraw with it.
+ * notifies the stores, so it must never follow their notices. The mark waits until the first
+ * frame is painted (it runs as the next one starts), so the notes are on screen before the
+ * header and tab bar redraw with it.
  */
 function MarkOpened({
   chapterId,
@@ -606,11 +607,13 @@ function MarkOpened({
   const args = useRef({ chapterId, title, subject });
   useEffect(() => {
     const { chapterId: id, title: t, subject: s } = args.current;
-    const timer = setTimeout(() => {
-      CompletionStore.i.markOpened(id, t, s).catch(() => undefined);
-      RewardsStore.i.recordOpened(id).catch(() => 0);
-    }, 0);
-    return () => clearTimeout(timer);
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        CompletionStore.i.markOpened(id, t, s).catch(() => undefined);
+        RewardsStore.i.recordOpened(id).catch(() => 0);
+      });
+    });
+    return () => cancelAnimationFrame(frame);
   }, []);
   return null;
 }

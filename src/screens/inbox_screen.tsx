@@ -1,20 +1,106 @@
+import AssignmentIcon from '@mui/icons-material/Assignment';
 import CampaignIcon from '@mui/icons-material/Campaign';
-import { Box, Button, Typography } from '@mui/material';
-import { useState } from 'react';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import MailIcon from '@mui/icons-material/Mail';
+import WarningIcon from '@mui/icons-material/Warning';
+import {
+  Box,
+  Button,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
+import { useRef, useState, type ReactNode } from 'react';
 import { Api } from '../core/api';
-import { id, type JsonMap } from '../core/json';
+import { id, maps, type JsonMap } from '../core/json';
 import { path } from '../core/path';
+import { LessonPlayer } from '../player/lesson_player';
 import { glassAppBar } from '../theme/glass';
-import { useCloseRoute } from '../toolkit/nav';
+import { nav, useCloseRoute } from '../toolkit/nav';
 import { useMounted } from '../toolkit/mounted';
-import { PlaceholderPage } from './placeholder';
+import { Loader } from './common';
+import { assignedLesson, isUnread, messageSubtitle } from './inbox_rules';
+
+// The Inbox tab: the parent's messages, newest as the server sends them. A tap marks a message
+// read and plays the lesson the parent assigned with it.
+
+function typeIcon(type: unknown): ReactNode {
+  switch (type) {
+    case 'emergency':
+      return <WarningIcon sx={{ color: red700 }} />;
+    case 'lesson_assignment':
+      return <AssignmentIcon />;
+    case 'encouragement':
+      return <FavoriteIcon />;
+    default:
+      return <MailIcon />;
+  }
+}
 
 export function InboxScreen() {
   return (
     <>
       {glassAppBar('Messages')}
-      <PlaceholderPage title="Inbox" />
+      <Loader
+        load={() => Api.i.get(path`/messages?childId=${Api.i.childId}`, { cache: true })}
+        builder={(reply, reload) => <MessageList messages={maps(reply)} reload={reload} />}
+      />
     </>
+  );
+}
+
+function MessageList({ messages, reload }: { messages: JsonMap[]; reload: () => Promise<void> }) {
+  const mounted = useMounted();
+  // One tap at a time: a second tap while the first is still marking must not open the
+  // lesson twice.
+  const busy = useRef(false);
+
+  const open = async (m: JsonMap) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      if (isUnread(m)) await markRead(id(m.id));
+      const lesson = assignedLesson(m);
+      if (lesson != null && mounted()) await nav.push(<LessonPlayer lessonId={lesson} />);
+      await reload();
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  if (messages.length === 0) {
+    return (
+      <List data-testid="inbox">
+        <ListItem>
+          <ListItemText primary="No messages" />
+        </ListItem>
+      </List>
+    );
+  }
+  return (
+    <List data-testid="inbox">
+      {messages.map((m, k) => {
+        const unread = isUnread(m);
+        return (
+          <ListItemButton
+            key={`${id(m.id)}-${k}`}
+            data-testid="message"
+            data-unread={unread}
+            onClick={() => void open(m)}
+          >
+            <ListItemIcon>{typeIcon(m.type)}</ListItemIcon>
+            <ListItemText
+              primary={id(m.body)}
+              secondary={messageSubtitle(m)}
+              slotProps={{ primary: { sx: { fontWeight: unread ? 700 : 400 } } }}
+            />
+          </ListItemButton>
+        );
+      })}
+    </List>
   );
 }
 

@@ -1,7 +1,9 @@
-import { render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Api } from '../../core/api';
 import { makeApi, type Harness } from '../../core/api_fakes';
+import { nav, NavigatorView } from '../../toolkit/nav';
+import { BlockAvatar } from '../avatar';
 import { forgetZones } from '../world_loader';
 import { WorldStore } from '../world_store';
 import { WorldHome } from './world_home';
@@ -20,12 +22,16 @@ async function home(setup: (h: Harness) => void) {
   setup(h);
   const store = new WorldStore({ api: () => h.api, onHidden: () => () => undefined });
   WorldStore.setInstance(store);
-  render(<WorldHome />);
+  render(<NavigatorView home={<WorldHome />} />);
   return { h, store };
 }
 
+const noZones = (h: Harness) =>
+  h.server.on('GET', '/content/catalog', { status: 200, body: catalog([]) });
+
 describe('WorldHome', () => {
   afterEach(() => {
+    act(() => nav.popToFirst());
     Api.setInstance(null);
     WorldStore.setInstance(null);
     forgetZones();
@@ -77,5 +83,40 @@ describe('WorldHome', () => {
     expect(breathing.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
     expect(breathing.queryByText(/to review/)).toBeNull();
     expect(store.loadedKey).toBe('ti.v1.kid-1');
+  });
+
+  // The creator draws many avatar tiles: a loaded machine needs more than the default time.
+  describe('the first visit', { timeout: 20_000 }, () => {
+    it('without an avatar opens the creator in first-time mode; the chip then shows the new explorer', async () => {
+      const { store } = await home(noZones);
+      const creator = (await screen.findByText('Make your Explorer')).closest<HTMLElement>(
+        '[data-screen="avatar-creator"]',
+      )!;
+      expect(within(creator).queryByRole('button', { name: 'Back' })).toBeNull();
+      fireEvent.click(screen.getByRole('tab', { name: /Name/ }));
+      fireEvent.click(screen.getByRole('button', { name: 'Brave' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Tiger' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Start exploring' }));
+      await screen.findByRole('heading', { name: 'Tavari Isles' });
+      expect(nav.routes).toHaveLength(0);
+      expect(store.avatar?.nickname).toBe('Brave Tiger');
+      expect(screen.getByRole('button', { name: 'Change your explorer' })).toHaveTextContent(
+        'Brave Tiger',
+      );
+    });
+
+    it('with an avatar stored opens nothing over the home', async () => {
+      await home((h) => {
+        noZones(h);
+        h.api.prefs.setString(
+          'ti.v1.kid-1',
+          JSON.stringify({ avatar: new BlockAvatar({ nameA: 1, nameB: 1 }).toJson() }),
+        );
+      });
+      await screen.findByText(/Science Island opens/);
+      await act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 20))));
+      expect(screen.queryByText('Make your Explorer')).toBeNull();
+      expect(nav.routes).toHaveLength(0);
+    });
   });
 });

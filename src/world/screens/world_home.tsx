@@ -88,6 +88,18 @@ export function WorldHome() {
     });
   }, [mounted]);
 
+  // A first visit makes the explorer before anything else: the creator comes up over the home
+  // once the home has drawn its first frame, and the home rebuilds with the new avatar after.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (!mounted() || WorldStore.i.avatar) return;
+      void nav.push(<AvatarCreator firstTime />).then(() => {
+        if (mounted()) rebuild();
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [mounted]);
+
   useEffect(() => {
     void home.load();
     return () => home.stop();
