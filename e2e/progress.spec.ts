@@ -2,14 +2,15 @@ import type { Page } from '@playwright/test';
 import { outboxSize } from './chapter_path';
 import { expect, openPaired, test } from './fixtures';
 
-// The Progress page and study logs against the development server: the demo child has 120
-// points, focus mode on, three subjects and school marks at 75, 74 and 49.
+// The Progress page and study logs from the real app (Today → "See all progress →"): the demo
+// child has 120 points, focus mode on, three subjects and school marks at 75, 74 and 49.
 
 const LOGS = '/children/child-asha/study-logs';
 
 async function openProgress(page: Page) {
   await openPaired(page);
-  await page.goto('/test.html?view=progress');
+  await page.getByRole('button', { name: 'See all progress →' }).click();
+  await expect(page.getByRole('heading', { name: 'My progress' })).toBeVisible();
   await expect(page.getByTestId('progress-page')).toBeVisible();
 }
 

@@ -41,7 +41,7 @@ test('realtime events show their notices and recreate the open tab', async ({ pa
   });
   await expect(page.getByText('New message: Great work today!')).toBeVisible();
   const afterMessage = await mountId();
-  await page.getByRole('button', { name: 'Open' }).click();
+  await page.getByRole('button', { name: 'Open', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Messages' })).toBeVisible();
   expect(afterMessage).not.toBe(before);
 });

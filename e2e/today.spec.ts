@@ -60,6 +60,26 @@ test('the advice opens the Learn tab first, then the chapter last opened', async
   await expect(page.getByTestId('chapter-header')).toContainText(TITLE);
 });
 
+test("the server's due cards make the advice a review on the Practice tab", async ({ page }) => {
+  await openPaired(page);
+  await expect(advice(page)).toHaveAttribute('data-kind', 'review');
+  await expect(advice(page)).toHaveAccessibleName(
+    'Refresh 5 memory cards. A quick review now helps you remember. About 2 min.',
+  );
+  // The advice itself names the cards: no second reminder.
+  await expect(today(page).getByText(/cards? to review/)).toHaveCount(0);
+  await advice(page).click();
+  await expect(page.locator('[data-screen="practice"]')).toBeVisible();
+
+  // With a chapter to resume, the cards get their own tile.
+  await openChapter(page, 'Science', TITLE);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openTodayTab(page);
+  await expect(advice(page)).toHaveAttribute('data-kind', 'resume');
+  await today(page).getByText('5 cards to review').click();
+  await expect(page.locator('[data-screen="practice"]')).toBeVisible();
+});
+
 test('passing the chapter there turns the advice into its games without a reload', async ({
   page,
   dev,

@@ -13,7 +13,7 @@ import { PackPoints } from './core/pack_points';
 import { path } from './core/path';
 import { PointsCelebrator } from './core/points_celebrator';
 import { Realtime } from './core/realtime';
-import { UrgentMessage } from './screens/inbox_screen';
+import { InboxScreen, UrgentMessage } from './screens/inbox_screen';
 import { TodayScreen } from './screens/today_screen';
 import { GlassSurface, glassAppBar, hairline } from './theme/glass';
 import { messenger } from './toolkit/messenger';
@@ -36,9 +36,6 @@ const TestsScreen = lazy(() =>
 );
 const RewardsScreen = lazy(() =>
   import('./screens/rewards_screen').then((m) => ({ default: m.RewardsScreen })),
-);
-const InboxScreen = lazy(() =>
-  import('./screens/inbox_screen').then((m) => ({ default: m.InboxScreen })),
 );
 const MeScreen = lazy(() => import('./screens/me_screen').then((m) => ({ default: m.MeScreen })));
 
