@@ -57,7 +57,16 @@ export default defineConfig(({ mode }) => {
           display: 'standalone',
           background_color: '#F6F4FF',
           theme_color: '#5A4FE0',
-          icons: [],
+          // The book of the pairing page on the app's violet, filling the square, so the phone
+          // may cut it to its own shape (scripts/make_icons.ts draws them).
+          icons: [192, 512].flatMap((size) =>
+            (['any', 'maskable'] as const).map((purpose) => ({
+              src: `icons/icon-${size}.png`,
+              sizes: `${size}x${size}`,
+              type: 'image/png',
+              purpose,
+            })),
+          ),
         },
         workbox: {
           // The built app and the offline dictionary are precached when the app is installed

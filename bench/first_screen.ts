@@ -5,7 +5,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import type { Response } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
 import type { BenchBrowser } from './browser';
 import type { BenchContext, Suite } from './context';
 import { firstScreenJs, type ResourceEntry } from './loaded_js';
@@ -34,6 +34,56 @@ interface Target {
   label: string;
   url: string;
   dir: string;
+  /** Untimed set-up in the fresh context before the timed navigation. */
+  prepare?: (page: Page) => Promise<void>;
+}
+
+// A child paired on an earlier run: the token where an older release left it (the app moves
+// it to protected storage at start) and the profile, written before the app's first load.
+const pairedChild = {
+  id: 'bench-child',
+  displayName: 'Asha',
+  avatar: 'fox',
+  classLevel: 7,
+  board: 'CBSE',
+};
+
+/** How long the server takes to answer the Today tab's own loads: longer than a first paint. */
+const todayReplyDelayMs = 3_000;
+
+async function preparePaired(page: Page, origin: string): Promise<void> {
+  await page.route(`${origin}/api/**`, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (path === '/api/me/child') return route.fulfill({ json: pairedChild });
+    const today =
+      path === '/api/reviews/due' || path === '/api/messages' || path.endsWith('/progress');
+    if (!today) return route.fulfill({ status: 404, json: { message: 'Not found' } });
+    await new Promise((r) => setTimeout(r, todayReplyDelayMs));
+    // The context may close before the reply: the page was measured by then.
+    const json = path === '/api/messages' ? [] : path.endsWith('/progress') ? {} : { dueCount: 0 };
+    await route.fulfill({ json }).catch(() => undefined);
+  });
+  // Any document of the origin that is not the app opens its storage.
+  await page.goto(`${origin}/seed.txt`);
+  await page.evaluate(
+    (child) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('morvik-prefs');
+        open.onupgradeneeded = () => open.result.createObjectStore('prefs');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('prefs', 'readwrite');
+          tx.objectStore('prefs').put('bench-token', 'token');
+          tx.objectStore('prefs').put(JSON.stringify(child), 'child');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    pairedChild,
+  );
 }
 
 const gzipCache = new Map<string, number>();
@@ -69,6 +119,7 @@ async function loadOnce(b: BenchBrowser, ctx: BenchContext, t: Target, slow: boo
     page.on('console', (m) => {
       if (m.type() === 'error') errors.push(m.text());
     });
+    await t.prepare?.(page);
     // Throttle before navigating, so start-up work runs on the slow CPU too.
     if (slow) await ctx.cpuSlowdown(page, cpuRate);
     const deadline = performance.now() + markTimeoutMs;
@@ -130,6 +181,12 @@ export const firstScreen: Suite = {
     ]);
     const app: Target = { label: 'app', url: appServer.url + '/', dir: appDir };
     const base: Target = { label: 'baseline', url: baseServer.url + '/', dir: baseDir };
+    const today: Target = {
+      label: 'Today tab',
+      url: appServer.url + '/',
+      dir: appDir,
+      prepare: (page) => preparePaired(page, appServer.url),
+    };
     const b = await ctx.launchBrowser();
 
     // A cold, unthrottled first load says what JavaScript the first screen needs.
@@ -143,20 +200,38 @@ export const firstScreen: Suite = {
       for (const e of appCold.errors.slice(0, 5)) ctx.log(`  page error: ${e}`);
     }
 
-    // Timed loads alternate app and baseline, so a busy machine slows both alike. Without a
-    // mark on the cold load, timing the app would only wait out the timeout five more times.
-    const times: Record<'app' | 'baseline', number[]> = { app: [], baseline: [] };
-    let timingFailure = appCold.failure;
+    // Timed loads alternate the app's pages and the baseline, so a busy machine slows all
+    // alike. Without a mark on the cold load, timing a page would only wait out the timeout
+    // five more times.
+    const todayCold = await loadOnce(b, ctx, today, false);
+    for (const f of [...todayCold.js].sort((x, y) => y.gzipBytes - x.gzipBytes).slice(0, 12)) {
+      ctx.log(`Today js ${(f.gzipBytes / kib).toFixed(1).padStart(7)} KiB  ${f.path}`);
+    }
+    ctx.log(`Today js total ${total(todayCold.js).toFixed(1)} KiB in ${todayCold.js.length} files`);
+    if (todayCold.failure) {
+      ctx.log(`Today tab: ${todayCold.failure}`);
+      for (const e of todayCold.errors.slice(0, 5)) ctx.log(`  page error: ${e}`);
+    }
+    const times = new Map<Target, number[]>([
+      [app, []],
+      [today, []],
+      [base, []],
+    ]);
+    const failures = new Map<Target, string | undefined>([
+      [app, appCold.failure],
+      [today, todayCold.failure],
+    ]);
     for (let i = 0; i < timedRuns; i++) {
-      for (const t of timingFailure ? [base] : [app, base]) {
+      for (const t of [app, today, base]) {
+        if (failures.get(t)) continue;
         const load = await loadOnce(b, ctx, t, true);
         if (load.markTime === null) {
           if (t === base) throw new Error(`baseline page broken: ${load.failure}`);
-          timingFailure = load.failure;
-          times.app = [];
+          failures.set(t, load.failure);
+          times.set(t, []);
           continue;
         }
-        times[t === app ? 'app' : 'baseline'].push(load.markTime);
+        times.get(t)!.push(load.markTime);
       }
     }
 
@@ -177,15 +252,23 @@ export const firstScreen: Suite = {
     });
     const spread = (v: number[]) =>
       v.length ? `${Math.min(...v).toFixed(0)}–${Math.max(...v).toFixed(0)} ms` : '—';
-    ctx.report.metric({
-      name: `first screen, ${cpuRate}× slower CPU (median of ${timedRuns})`,
-      unit: 'ms',
-      value: timingFailure ? null : median(times.app),
-      baseline: median(times.baseline),
-      digits: 0,
-      note: timingFailure
-        ? timingFailure
-        : `app ${spread(times.app)}, baseline ${spread(times.baseline)}`,
-    });
+    const baseTimes = times.get(base)!;
+    for (const [t, name] of [
+      [app, 'first screen'],
+      [today, "paired child's Today tab"],
+    ] as const) {
+      const failure = failures.get(t);
+      ctx.report.metric({
+        name: `${name}, ${cpuRate}× slower CPU (median of ${timedRuns})`,
+        unit: 'ms',
+        value: failure ? null : median(times.get(t)!),
+        baseline: median(baseTimes),
+        digits: 0,
+        note: failure
+          ? failure
+          : `${t.label} ${spread(times.get(t)!)}, baseline ${spread(baseTimes)}` +
+            (t === today ? `; its loads answer after ${todayReplyDelayMs / 1000} s` : ''),
+      });
+    }
   },
 };

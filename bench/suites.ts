@@ -10,6 +10,7 @@ import { orderDrag } from './order_drag';
 import { questRun } from './quest_run';
 import { studyRender } from './study_render';
 import { svgRules } from './svg_rules';
+import { testTick } from './test_tick';
 import { tutor } from './tutor';
 import { zoneScene } from './zone_scene';
 
@@ -28,4 +29,5 @@ export const suites: Suite[] = [
   svgRules,
   chapterPage,
   zoneScene,
+  testTick,
 ];

@@ -20,10 +20,25 @@ import { appUpdaterContext } from './widgets/update_host';
 
 // The first screen loads only what it shows: the pairing page and the home shell are
 // separate chunks, so an unpaired phone never downloads the tabs before it is paired.
-const PairScreen = lazy(() =>
-  import('./screens/pair_screen').then((m) => ({ default: m.PairScreen })),
-);
-const HomeShell = lazy(() => import('./home_shell').then((m) => ({ default: m.HomeShell })));
+type PairModule = typeof import('./screens/pair_screen');
+type ShellModule = typeof import('./home_shell');
+let pairModule: PairModule | undefined;
+let shellModule: ShellModule | undefined;
+const loadPair = () => import('./screens/pair_screen').then((m) => (pairModule = m));
+const loadShell = () => import('./home_shell').then((m) => (shellModule = m));
+const PairScreenLater = lazy(() => loadPair().then((m) => ({ default: m.PairScreen })));
+const HomeShellLater = lazy(() => loadShell().then((m) => ({ default: m.HomeShell })));
+
+const isPaired = () => Api.i.token != null && Api.i.child != null;
+
+/**
+ * Fetches the chunk of the page the app opens on. Awaited before the first view, it lets that
+ * view draw at once: a page that suspends shows its fallback, and the browser then holds the
+ * page's reveal back for a moment.
+ */
+export async function preloadFirstScreen(): Promise<void> {
+  await (isPaired() ? loadShell() : loadPair());
+}
 // The celebration's drawing is fetched with the first celebration, not with the first screen.
 const PointsCelebrationLayer = lazy(() =>
   import('./widgets/points_celebration').then((m) => ({ default: m.PointsCelebrationLayer })),
@@ -83,12 +98,12 @@ export function MorvikApp() {
   }, []);
 
   const onChange = useCallback(() => rebuild(), []);
-  const api = Api.i;
-  const home =
-    api.token == null || api.child == null ? (
-      <PairScreen onPaired={onChange} reason={reason} />
-    ) : (
-      <HomeShell onSignedOut={onChange} />
-    );
+  const PairScreen = pairModule?.PairScreen ?? PairScreenLater;
+  const HomeShell = shellModule?.HomeShell ?? HomeShellLater;
+  const home = isPaired() ? (
+    <HomeShell onSignedOut={onChange} />
+  ) : (
+    <PairScreen onPaired={onChange} reason={reason} />
+  );
   return <AppFrame home={<Suspense fallback={null}>{home}</Suspense>} />;
 }

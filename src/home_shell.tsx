@@ -6,19 +6,14 @@ import StarsIcon from '@mui/icons-material/Stars';
 import StyleIcon from '@mui/icons-material/Style';
 import TodayIcon from '@mui/icons-material/Today';
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Api } from './core/api';
 import { isMap, maps, num, type JsonMap } from './core/json';
 import { PackPoints } from './core/pack_points';
 import { path } from './core/path';
 import { PointsCelebrator } from './core/points_celebrator';
 import { Realtime } from './core/realtime';
-import { InboxScreen, UrgentMessage } from './screens/inbox_screen';
-import { LearnScreen } from './screens/learn_screen';
-import { MeScreen } from './screens/me_screen';
-import { PracticeScreen } from './screens/practice_screen';
-import { RewardsScreen } from './screens/rewards_screen';
-import { TestsScreen } from './screens/tests_screen';
+import { UrgentMessage } from './screens/inbox_screen';
 import { TodayScreen } from './screens/today_screen';
 import { GlassSurface, glassAppBar, hairline } from './theme/glass';
 import { messenger } from './toolkit/messenger';
@@ -28,6 +23,24 @@ import { appName } from './widgets/kid_ui';
 
 // The home shell: seven tabs, the background work of a paired device, and realtime events
 // turned into notices, full-screen parent messages and the points celebration.
+
+// The tabs behind the first load on their first visit, so Today paints without them.
+const LearnScreen = lazy(() =>
+  import('./screens/learn_screen').then((m) => ({ default: m.LearnScreen })),
+);
+const PracticeScreen = lazy(() =>
+  import('./screens/practice_screen').then((m) => ({ default: m.PracticeScreen })),
+);
+const TestsScreen = lazy(() =>
+  import('./screens/tests_screen').then((m) => ({ default: m.TestsScreen })),
+);
+const RewardsScreen = lazy(() =>
+  import('./screens/rewards_screen').then((m) => ({ default: m.RewardsScreen })),
+);
+const InboxScreen = lazy(() =>
+  import('./screens/inbox_screen').then((m) => ({ default: m.InboxScreen })),
+);
+const MeScreen = lazy(() => import('./screens/me_screen').then((m) => ({ default: m.MeScreen })));
 
 interface Tab {
   label: string;
@@ -161,7 +174,9 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
   return (
     <Box data-screen="home" sx={{ minHeight: '100dvh', pb: '80px' }}>
       {current.appBar && glassAppBar(current.label)}
-      <TabSwitcher key0={key}>{current.page({ onTab: setTab, onSignedOut })}</TabSwitcher>
+      <TabSwitcher key0={key}>
+        <Suspense fallback={null}>{current.page({ onTab: setTab, onSignedOut })}</Suspense>
+      </TabSwitcher>
       <GlassSurface
         fill="rgba(255, 255, 255, 0.6)"
         blur={18}

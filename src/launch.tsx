@@ -22,8 +22,10 @@ export interface LaunchSteps {
 const TAKE_OVER_MARK = 'morvik.takeOver';
 
 export function launch(steps: LaunchSteps, lock: AppLock = AppLock.i): void {
-  const root: Root = createRoot(document.getElementById('root')!);
-  root.render(<Splash />);
+  const container = document.getElementById('root')!;
+  const root: Root = createRoot(container);
+  // A page that brings its own splash in its HTML shows it until the first view replaces it.
+  if (!container.hasChildNodes()) root.render(<Splash />);
   // Bumped whenever this copy stops or starts again, so a start that was overtaken does nothing.
   let run = 0;
   let started = false;

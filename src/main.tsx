@@ -1,4 +1,4 @@
-import { MorvikApp } from './app';
+import { MorvikApp, preloadFirstScreen } from './app';
 import { Api } from './core/api';
 import { launch } from './launch';
 import { requestPersistentStorage } from './platform/storage';
@@ -17,7 +17,9 @@ launch({
         messenger.show({ text: 'This phone could not save your latest work. Free up some space.' });
       }
     });
-    await Api.i.refreshChild();
+    // The profile refresh and the first page's code load side by side; a refresh that ends the
+    // pairing only means the other page loads when it is drawn.
+    await Promise.all([Api.i.refreshChild(), preloadFirstScreen().catch(() => undefined)]);
     return <MorvikApp />;
   },
 });

@@ -251,7 +251,7 @@ describe('the running digest', () => {
   it.each([1, 7, 64, 65, 1000, 4096])('matches Web Crypto with parts of %i bytes', async (size) => {
     const data = bytes(10_000, size);
     const sink = new AccumulatorSink<Uint8Array>();
-    const digest = runningSha256(sink);
+    const digest = await runningSha256(sink);
     for (let at = 0; at < data.length; at += size) digest.add(data.subarray(at, at + size));
     digest.close();
     const hex = [...sink.single].map((b) => b.toString(16).padStart(2, '0')).join('');
@@ -260,7 +260,7 @@ describe('the running digest', () => {
 
   it('gives the empty input its digest', async () => {
     const sink = new AccumulatorSink<Uint8Array>();
-    runningSha256(sink).close();
+    (await runningSha256(sink)).close();
     expect(sink.events).toHaveLength(1);
     expect(Buffer.from(sink.single).toString('hex')).toBe(await hexSha256(new Uint8Array()));
   });
@@ -418,6 +418,25 @@ describe('downloading and installing', () => {
     expect(h.updater.pendingUpdate).toBeNull();
     expect(h.ctx.snacks).toHaveLength(1); // "ok" needs no message
     expect(h.updater.isBusy).toBe(false);
+  });
+
+  it('drops a waiting install when the app comes back without its pages; the next check offers it again', async () => {
+    const { pkg, info } = await packageOf([bytes(100)]);
+    const h = harness({
+      pkg,
+      versionFile: { versionCode: 12, url: PKG_URL, sha256: info.sha256 },
+      channel: { install: 'needs_permission' },
+    });
+    h.ctx.answers = [true];
+    h.updater.start(() => h.ctx);
+    await h.timers.advance(4_000);
+    h.ctx.shown = false;
+    await h.resume();
+    expect(h.updater.pendingUpdate).toBeNull();
+    expect(h.packageRequests()).toBe(1);
+    h.ctx.shown = true;
+    await h.updater._tick();
+    expect(h.ctx.offers).toHaveLength(2);
   });
 });
 

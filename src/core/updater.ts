@@ -1,5 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import {
   channel as platformChannel,
   MissingPlatformError,
@@ -99,8 +97,13 @@ const realTimers: UpdaterTimers = {
   clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
 };
 
-/** A SHA-256 fed part by part; its digest goes to the sink when closed. */
-export function runningSha256(sink: AccumulatorSink<Uint8Array>) {
+/**
+ * A SHA-256 fed part by part; its digest goes to the sink when closed. (Web Crypto digests
+ * only whole buffers, and the package is never held whole.) Loaded with the first download,
+ * not with the first screen.
+ */
+export async function runningSha256(sink: AccumulatorSink<Uint8Array>) {
+  const { sha256 } = await import('@noble/hashes/sha2.js');
   const hash = sha256.create();
   return {
     add: (bytes: Uint8Array) => void hash.update(bytes),
@@ -312,7 +315,7 @@ export class Updater {
       const expected = contentLength(res);
       file = await this.deps.files.create(path);
       const sink = new AccumulatorSink<Uint8Array>();
-      const digest = runningSha256(sink);
+      const digest = await runningSha256(sink);
       let received = 0;
       let shownFraction: number | null = null;
       const reader = res.body?.getReader();
@@ -339,7 +342,7 @@ export class Updater {
       }
       await file.close();
       digest.close();
-      const actual = bytesToHex(sink.single);
+      const actual = toHex(sink.single);
       if (actual !== info.sha256) {
         await this.deps.files.delete(path).catch(() => undefined);
         close();
@@ -385,6 +388,12 @@ export class Updater {
       );
     });
   }
+}
+
+function toHex(bytes: Uint8Array): string {
+  let out = '';
+  for (const b of bytes) out += b.toString(16).padStart(2, '0');
+  return out;
 }
 
 function contentLength(res: Response): number {

@@ -38,7 +38,6 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { styled } from '@mui/material/styles';
 import { Component, memo, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
 import { Api } from '../core/api';
 import { gradeItem, MalformedKeyError, textForm } from '../core/grader';
@@ -46,6 +45,7 @@ import { isMap, list, type JsonMap } from '../core/json';
 import { path } from '../core/path';
 import { systemClock, type Clock } from '../platform/clock';
 import { scheme } from '../theme/glass';
+import { morvikTheme } from '../theme/theme';
 import { useMounted } from '../toolkit/mounted';
 import {
   _feedback,
@@ -576,29 +576,19 @@ function OrderList({
   );
 }
 
-// The order cards re-render on every step of a drag, so their look is fixed once here and only
-// the moving parts (offset, lift) change, inline: no new style rules while a finger moves.
-const OrderCardBox = styled('div')(({ theme }) => ({
-  height: ORDER_CARD_HEIGHT,
-  display: 'flex',
-  alignItems: 'center',
-  gap: theme.spacing(1),
-  padding: theme.spacing(0, 1),
-  position: 'relative',
-  boxSizing: 'border-box',
-  borderRadius: theme.shape.borderRadius,
-  border: `1px solid ${theme.palette.divider}`,
-  background: theme.palette.background.paper,
-}));
-
-const OrderHandle = styled('div')(({ theme }) => ({
-  display: 'grid',
-  placeItems: 'center',
-  height: '100%',
-  padding: theme.spacing(0, 1),
-  touchAction: 'none',
-  cursor: 'grab',
-}));
+// The order cards re-render on every step of a drag, so their look is fixed once here, in one
+// stylesheet, and only the moving parts (offset, lift) change, inline: no style work per card
+// while a finger moves.
+const ORDER_CSS = `
+.oc-card{height:${ORDER_CARD_HEIGHT}px;display:flex;align-items:center;gap:${morvikTheme.spacing(1)};padding:${morvikTheme.spacing(0, 1)};position:relative;box-sizing:border-box;border-radius:${morvikTheme.shape.borderRadius}px;border:1px solid ${morvikTheme.palette.divider};background:${morvikTheme.palette.background.paper}}
+.oc-handle{display:grid;place-items:center;height:100%;padding:${morvikTheme.spacing(0, 1)};touch-action:none;cursor:grab}
+`;
+if (typeof document !== 'undefined') {
+  const el = document.createElement('style');
+  el.dataset.styles = 'order-cards';
+  el.textContent = ORDER_CSS;
+  document.head.appendChild(el);
+}
 
 const LIFTED = { zIndex: 1, boxShadow: '0 4px 12px rgba(0,0,0,0.25)' } as const;
 
@@ -622,8 +612,9 @@ function OrderCard({ id, text, disabled }: { id: string; text: string; disabled:
     isDragging,
   } = useSortable({ id, disabled });
   return (
-    <OrderCardBox
+    <div
       ref={setNodeRef}
+      className="oc-card"
       data-testid="order-card"
       data-id={id}
       style={{
@@ -632,8 +623,9 @@ function OrderCard({ id, text, disabled }: { id: string; text: string; disabled:
         ...(isDragging ? LIFTED : null),
       }}
     >
-      <OrderHandle
+      <div
         ref={setActivatorNodeRef}
+        className="oc-handle"
         {...attributes}
         {...listeners}
         aria-label={`Move ${text}`}
@@ -641,8 +633,8 @@ function OrderCard({ id, text, disabled }: { id: string; text: string; disabled:
         style={disabled ? { cursor: 'default' } : undefined}
       >
         <OrderHandleIcon disabled={disabled} />
-      </OrderHandle>
+      </div>
       <OrderCardText text={text} />
-    </OrderCardBox>
+    </div>
   );
 }

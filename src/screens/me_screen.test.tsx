@@ -59,6 +59,12 @@ describe('Me page', () => {
     expect(screen.getByTestId('me-page')).not.toHaveTextContent('undefined');
   });
 
+  it('opens the help page', async () => {
+    await mount();
+    fireEvent.click(screen.getByText('Need help?'));
+    expect(await screen.findByText('Quick answers to get you going.')).toBeInTheDocument();
+  });
+
   it('shows the page without mastery, never the error view, when mastery fails', async () => {
     await mount(); // the fake server answers 404
     expect(screen.getByText('Sync now')).toBeInTheDocument();

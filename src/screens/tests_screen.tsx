@@ -22,7 +22,7 @@ import {
   DialogTitle,
   Typography,
 } from '@mui/material';
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Api } from '../core/api';
 import { CompletionStore } from '../core/completion_store';
 import { flag, isMap, map, maps, optMap, text, type JsonMap } from '../core/json';
@@ -376,16 +376,34 @@ export function TestRun({
   );
 }
 
+// Drawn on every tick: a plain element with fixed styles, of one fixed size, so a tick lays
+// out and paints nothing around it.
+const clockStyle: CSSProperties = {
+  fontWeight: 700,
+  fontSize: '1rem',
+  whiteSpace: 'pre',
+  // Digits of one width, so the clock never moves as it counts.
+  fontVariantNumeric: 'tabular-nums',
+  display: 'inline-block',
+  width: '7ch',
+  height: '1.5em',
+  lineHeight: '1.5em',
+  textAlign: 'end',
+  contain: 'strict',
+};
+const redClockStyle: CSSProperties = { ...clockStyle, color: red };
+
 function RunClock({ left }: { left: TestRunState['left'] }) {
   const seconds = useNotifier(left);
+  const isRed = clockIsRed(seconds);
   return (
-    <Typography
+    <span
       data-testid="test-clock"
-      data-red={clockIsRed(seconds) ? 'true' : 'false'}
-      sx={{ fontWeight: 700, whiteSpace: 'pre', color: clockIsRed(seconds) ? red : 'inherit' }}
+      data-red={String(isRed)}
+      style={isRed ? redClockStyle : clockStyle}
     >
       {`${clockText(seconds)}  `}
-    </Typography>
+    </span>
   );
 }
 
@@ -410,7 +428,11 @@ const Questions = memo(function Questions({
           {s.items.map((item, ii) => {
             const itemId = text(item.id, String(item.id ?? `${si}-${ii}`));
             return (
-              <GlassCard key={itemId}>
+              <GlassCard
+                key={itemId}
+                // Questions out of sight are not laid out or painted again while the clock runs.
+                sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 320px' }}
+              >
                 <Box data-testid="test-question" data-item-id={itemId}>
                   {done.has(itemId) ? (
                     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

@@ -35,8 +35,6 @@ import {
   StudyWeekChart,
   toast,
 } from './common';
-import { PackChapterScreen } from './course_pack_screen';
-import { loadProgress, ProgressScreen, showLogStudy } from './progress_screen';
 import { masteryText, nextUnlock, reviewTileTitle } from './today_rules';
 
 // The child's start page: a greeting with points and mastery, one piece of advice, due cards,
@@ -54,7 +52,10 @@ export async function loadToday(api: Api = Api.i): Promise<TodayData> {
   const reviews = await api
     .get(path`/reviews/due?childId=${child}`, { cache: true })
     .catch((): unknown => ({ dueCount: 0 }));
-  const progress = await loadProgress(api).catch((): JsonMap => ({}));
+  // The progress page's code loads with the reply, apart from the tab's first paint.
+  const progress = await import('./progress_screen')
+    .then(({ loadProgress }) => loadProgress(api))
+    .catch((): JsonMap => ({}));
   const messages = await api
     .get(path`/messages?childId=${child}&unread=1`)
     .then(list)
@@ -101,6 +102,7 @@ function TodayPage({
   const pendingLogs = num(studyTime.pendingLogs);
 
   const logStudy = async () => {
+    const { showLogStudy } = await import('./progress_screen');
     if (!(await showLogStudy(progress)) || !mounted()) return;
     toast('Sent. Your parent will check it.');
     await reload();
@@ -197,7 +199,7 @@ function TodayPage({
           <Box sx={{ height: 12 }} />
           {nextUnlockRow(points, isMap(points.next) ? points.next : null, onTab)}
           <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-            <Button onClick={() => void nav.push(<ProgressScreen />)}>See all progress →</Button>
+            <Button onClick={() => void openProgress()}>See all progress →</Button>
           </Box>
         </SectionCard>
       )}
@@ -220,6 +222,11 @@ const tonal = {
   color: scheme.primary,
   '&:hover': { bgcolor: alpha(scheme.primary, 0.18) },
 } as const;
+
+async function openProgress(): Promise<void> {
+  const { ProgressScreen } = await import('./progress_screen');
+  void nav.push(<ProgressScreen />);
+}
 
 function classText(v: unknown): string {
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
@@ -445,7 +452,15 @@ function open(step: NextStep, onTab: (tab: number) => void): void {
     void CompletionStore.i.markPlayed(trail.chapterId, trail.title).catch(() => undefined);
     return;
   }
-  void nav.push(
-    <PackChapterScreen chapterId={trail.chapterId} title={trail.title} subject={trail.subject} />,
+  void import('./course_pack_screen').then(
+    ({ PackChapterScreen }) =>
+      void nav.push(
+        <PackChapterScreen
+          chapterId={trail.chapterId}
+          title={trail.title}
+          subject={trail.subject}
+        />,
+      ),
+    () => messenger.show({ text: 'The chapter could not open. Please try again.' }),
   );
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { UpdateInfo } from '../core/update_rules';
 import { nav, NavigatorView } from '../toolkit/nav';
 import { updaterContext } from './update_host';
@@ -16,6 +16,8 @@ function mount() {
   return { n: nav, ctx: updaterContext() };
 }
 
+// The dialogs load on first use; load them once up front so no test waits for the transform.
+beforeAll(() => import('./update_prompt'));
 afterEach(() => act(() => nav.popToFirst()));
 
 describe('the update offer', () => {
