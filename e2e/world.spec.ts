@@ -2,9 +2,10 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { expect, openPaired, pairWithCode, test } from './fixtures';
-import { openHome, openWorld, startExploring, WORLD } from './world_path';
+import { openHome, openWorld, startExploring, WORLD, worldHeading } from './world_path';
 
-// The world home, its store and brain breaks, entered through the test page's door.
+// The world home, its store and brain breaks: from the Practice tab, or through the test page's
+// door where a journey drives the store through its hooks or starts before any catalog was read.
 
 type Hooks = {
   answer(chapterId: string, questionId: string, correct: boolean): Promise<boolean>;
@@ -27,17 +28,17 @@ const zoneCard = (page: Page, name: string) =>
   page.getByTestId('zone-card').filter({ hasText: name });
 
 test.describe('the world home', () => {
-  test('lists the science zones in catalog order with their names, loading nothing before it opens', async ({
+  test('Practice → Play lists the science zones in catalog order, the world loading nothing before it opens', async ({
     page,
   }) => {
-    await openPaired(page);
     const asked: string[] = [];
     page.on('request', (r) => asked.push(new URL(r.url()).pathname));
-    await page.goto(WORLD);
-    await expect(page.getByRole('button', { name: 'Open Tavari Isles' })).toBeVisible();
-    expect(asked.filter((p) => /world_|\/content\//.test(p))).toEqual([]);
+    await openPaired(page);
+    await page.getByRole('button', { name: 'Practice', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
+    expect(asked.filter((p) => /\/assets\/world_/.test(p))).toEqual([]);
 
-    await openWorld(page);
+    await page.getByRole('button', { name: 'Play', exact: true }).click();
     await startExploring(page);
     await expect(page.getByTestId('zone-card')).toHaveCount(6);
     await expect(page.getByTestId('zone-name')).toHaveText([
@@ -73,7 +74,7 @@ test.describe('the world home', () => {
   test('answers kept by the world store survive a reload; a wrong one is due ten minutes later', async ({
     page,
   }) => {
-    await openHome(page, { clock: true });
+    await openHome(page, { clock: true, door: true });
     const volcano = zoneCard(page, 'Heat Volcano');
     await expect(volcano.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
     expect(await answer(page, 'c7.science.ch7.q04', true)).toBe(true);
@@ -97,7 +98,7 @@ test.describe('the world home', () => {
   test('with storage writes failing the notice shows, and the next answer saves both', async ({
     page,
   }) => {
-    await openHome(page);
+    await openHome(page, { door: true });
     await page.evaluate(() => {
       const put = IDBObjectStore.prototype.put;
       Object.assign(window, { realPut: put });
@@ -182,7 +183,7 @@ test.describe('brain breaks', () => {
     await expect(card.getByRole('button', { name: /Let me finish first/ })).toHaveCount(0);
     await card.getByRole('button', { name: 'I had a break ✨' }).click();
     await expect(card).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: 'Tavari Isles' })).toBeVisible();
+    await expect(worldHeading(page)).toBeVisible();
   });
 });
 
@@ -196,7 +197,7 @@ test.describe('emoji fallback', () => {
     await page.route('**/__test-font/twemoji.woff2', (r) =>
       r.fulfill({ body: font, contentType: 'font/woff2' }),
     );
-    await openHome(page);
+    await openHome(page, { door: true });
     const out = await page.evaluate(
       async ([owl, bird]) => {
         // Everything but the owl (U+1F989).
@@ -214,7 +215,7 @@ test.describe('emoji fallback', () => {
   });
 
   test('with no colour font every emoji fails and nothing is replaced', async ({ page }) => {
-    await openHome(page);
+    await openHome(page, { door: true });
     const out = await page.evaluate(
       ([owl, bird]) =>
         (window as unknown as { worldHooks: Hooks }).worldHooks.emoji(

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, openPaired, test, type Dev } from './fixtures';
-import { creatorPage, openHome, openWorld, WORLD } from './world_path';
+import { creatorPage, openHome, playFromPractice } from './world_path';
 
-// Zones, quests and the boss, from the world home.
+// Zones, quests and the boss, from the world home: opened from the Practice tab, or through the
+// test page's door where a journey unlocks the boss through the world store's hooks.
 const VOLCANO = 'c7.science.ch7';
 
 async function openVolcano(page: Page): Promise<void> {
@@ -160,7 +161,7 @@ test.describe('a zone', () => {
       page.getByText('Saved on this phone. Points will sync when you are online.'),
     ).toBeVisible();
     await page.reload();
-    await openWorld(page);
+    await playFromPractice(page);
     await openVolcano(page);
     await tapScene(page, 1);
     await expect(panel(page)).toContainText('🔷 Learned');
@@ -182,7 +183,7 @@ test.describe('the boss', () => {
   }) => {
     // Two whole battles of eight questions with their pauses.
     test.slow();
-    await openHome(page, { clock: true });
+    await openHome(page, { clock: true, door: true });
     await unlockBoss(page);
     await openVolcano(page);
     await tapScene(page, 'gate');
@@ -220,7 +221,7 @@ test.describe('the boss', () => {
     page,
     dev,
   }) => {
-    await openHome(page, { clock: true });
+    await openHome(page, { clock: true, door: true });
     await unlockBoss(page);
     await openVolcano(page);
     await tapScene(page, 'gate');
@@ -238,7 +239,7 @@ test.describe('the boss', () => {
   });
 
   test('a battle lost on time rests the boss until local midnight', async ({ page }) => {
-    await openHome(page, { clock: true });
+    await openHome(page, { clock: true, door: true });
     await unlockBoss(page);
     await openVolcano(page);
     await tapScene(page, 'gate');
@@ -262,7 +263,7 @@ test.describe('the boss', () => {
   });
 
   test('a reload mid-battle keeps the answers given', async ({ page }) => {
-    await openHome(page, { clock: true });
+    await openHome(page, { clock: true, door: true });
     await unlockBoss(page);
     await openVolcano(page);
     await tapScene(page, 'gate');
@@ -283,8 +284,7 @@ test.describe('the explorer and the grown-ups', () => {
     page,
   }) => {
     await openPaired(page);
-    await page.goto(WORLD);
-    await openWorld(page);
+    await playFromPractice(page);
     const creator = creatorPage(page);
     await expect(creator.getByText('Make your Explorer')).toBeVisible();
     await expect(creator.getByRole('button', { name: 'Back' })).toHaveCount(0);
@@ -299,7 +299,7 @@ test.describe('the explorer and the grown-ups', () => {
     await expect(chip).toContainText('Brave Tiger');
 
     await page.reload();
-    await openWorld(page);
+    await playFromPractice(page);
     await expect(chip).toContainText('Brave Tiger');
     // The home has drawn and settled: no creator comes up over it again.
     await expect(page.getByTestId('zone-card')).toHaveCount(6);
@@ -322,7 +322,7 @@ test.describe('the explorer and the grown-ups', () => {
       'Swift Falcon',
     );
     await page.reload();
-    await openWorld(page);
+    await playFromPractice(page);
     await expect(page.getByRole('button', { name: 'Change your explorer' })).toContainText(
       'Swift Falcon',
     );

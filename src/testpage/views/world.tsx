@@ -6,8 +6,10 @@ import { systemClock } from '../../platform/clock';
 import { messenger } from '../../toolkit/messenger';
 import { openWorld } from '../../world/open_world';
 
-// The learning world's door until a study tab has a tile for it, and hooks that let browser
-// tests record answers and run the emoji test. The hooks load the world's code only when called.
+// The app opens the learning world from its Practice and Today tabs. This door serves browser
+// tests that need what no screen offers: hooks that record answers, read the stored world and
+// run the emoji test, and a first visit before the app has read any catalog. The hooks load the
+// world's code only when called.
 export const testViews: Record<string, TestViewMaker> = {
   world: () => {
     // Before the first render, so a test can call the hooks as soon as the page is ready.
