@@ -33,8 +33,8 @@ const isPaired = () => Api.i.token != null && Api.i.child != null;
 
 /**
  * Fetches the chunk of the page the app opens on. Awaited before the first view, it lets that
- * view draw at once: a page that suspends shows its fallback, and the browser then holds the
- * page's reveal back for a moment.
+ * view draw in its first render: a page that suspends shows its fallback first, and React then
+ * holds the page's reveal back for up to 300 ms after that fallback.
  */
 export async function preloadFirstScreen(): Promise<void> {
   await (isPaired() ? loadShell() : loadPair());

@@ -195,21 +195,37 @@ export interface Loaded {
   readonly catalog: ChapterGamesCatalog | null;
 }
 
-/** The chapter's study (needed) and its games catalog (left out when the quiz fails). */
+/**
+ * The chapter's study (needed) and its games catalog (left out when the quiz fails). Both
+ * replies load here; the catalog is built when a tab first asks for it, as the Learn tab,
+ * which the page opens on, has no use for it.
+ */
 export async function loadChapter(chapterId: string, title: string): Promise<Loaded> {
   const api = Api.i;
   const reply = await api.get(path`/content/chapter/${chapterId}/study`, { cache: true });
   const study = isMap(reply) ? reply : {};
-  let catalog: ChapterGamesCatalog | null;
+  let questions: unknown[] | null;
   try {
     const quiz = await api.get(path`/content/chapter/${chapterId}/quiz`, { cache: true });
-    const questions = isMap(quiz) && 'questions' in quiz ? quiz.questions : [];
-    if (!Array.isArray(questions)) throw new TypeError('questions is not a list');
-    catalog = ChapterGamesCatalog.fromPack(chapterId, questions, study, title);
+    const list = isMap(quiz) && 'questions' in quiz ? quiz.questions : [];
+    questions = Array.isArray(list) ? list : null;
   } catch {
-    catalog = null;
+    questions = null;
   }
-  return { study, catalog };
+  let catalog: ChapterGamesCatalog | null | undefined;
+  return {
+    study,
+    get catalog() {
+      if (catalog === undefined) {
+        try {
+          catalog = questions && ChapterGamesCatalog.fromPack(chapterId, questions, study, title);
+        } catch {
+          catalog = null;
+        }
+      }
+      return catalog;
+    },
+  };
 }
 
 // ---- the page
