@@ -191,6 +191,19 @@ export function asciiJson(value: unknown): string {
   );
 }
 
+/**
+ * English words as the look-up reads them fastest: one text of lines "word<tab>meaning", sorted
+ * by the words' code units.
+ */
+export function englishLines(words: Iterable<readonly [string, string]>): string {
+  const lines: string[] = [];
+  for (const [w, en] of [...words].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
+    if (/[\t\n]/.test(w + en)) throw new Error(`a tab or line break in ${JSON.stringify(w)}`);
+    lines.push(`${w}\t${en}`);
+  }
+  return lines.join('\n');
+}
+
 export function build(): { report: string[] } {
   const report: string[] = [];
   const senses = wordnet();
@@ -270,11 +283,9 @@ export function build(): { report: string[] } {
     if (base) extra.set(w, english.get(base) ?? extra.get(base)!);
   }
 
-  const sorted = (m: Map<string, string>) =>
-    Object.fromEntries([...m].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
   mkdirSync(outDir, { recursive: true });
-  const main = asciiJson({ entries, english: sorted(english) });
-  const ext = asciiJson({ english: sorted(extra) });
+  const main = asciiJson({ entries, english: englishLines(english) });
+  const ext = asciiJson({ english: englishLines(extra) });
   writeFileSync(join(outDir, 'dictionary.json'), main + '\n');
   writeFileSync(join(outDir, 'dictionary_ext.json'), ext + '\n');
   report.push(

@@ -6,9 +6,21 @@ const smallJson = readFileSync(
   new URL('./fixtures/dictionary_small.json', import.meta.url),
   'utf8',
 );
-const dict = MorvikDictionary.fromJson(smallJson);
+/** The same words with the English ones as one text of sorted "word<tab>meaning" lines. */
+const smallLinesJson = (() => {
+  const data = JSON.parse(smallJson) as { entries: unknown[]; english: Record<string, string> };
+  const lines = Object.entries(data.english)
+    .sort(([a], [b]) => (a < b ? -1 : 1))
+    .map(([w, en]) => `${w}\t${en}`);
+  return JSON.stringify({ entries: data.entries, english: lines.join('\n') });
+})();
 
-describe('lookup cascade', () => {
+describe.each([
+  ['English words as an object', smallJson],
+  ['English words as sorted lines', smallLinesJson],
+])('lookup cascade (%s)', (_format, json) => {
+  const dict = MorvikDictionary.fromJson(json);
+
   // [typed or tapped word, word found, its language] — each row exercises one step, in order.
   const cases: Array<[string, string, string, string]> = [
     ['exact English', 'water', 'water', 'en'],
@@ -138,6 +150,29 @@ describe('filing across files', () => {
       },
     );
     expect(words(d, 'Water!')).toEqual(['water:first', 'water:जल']);
+  });
+
+  it.each([
+    ['sorted, one line each', 'apple\tfruit\nwater\tclear\n', ['water:clear']],
+    ['out of order', 'water\tclear\napple\tfruit', ['water:clear']],
+    ['a word twice', 'water\tclear\nwater\twet', ['water:clear']],
+    ['a word that is no key', 'Water\tcapital\nwater\tsmall', ['Water:capital', 'water:small']],
+    ['a line without a tab', 'apple\tfruit\nwater\nwater\tclear', ['water:clear']],
+    ['a meaning holding a tab', 'water\tclear\tand wet', ['water:clear\tand wet']],
+  ])('reads English words written as lines: %s', (_case, lines, found) => {
+    const d = load({ english: lines });
+    expect(words(d, 'water')).toEqual(found);
+    expect(words(d, 'Waters')).toEqual(found);
+    expect(words(d, 'wate')).toEqual([]);
+  });
+
+  it('finds every word of a long sorted list, the first and the last too', () => {
+    const list = Array.from({ length: 500 }, (_, i) => `w${String(i).padStart(3, '0')}`);
+    const d = load({ english: list.map((w) => `${w}\tmeaning of ${w}`).join('\n') });
+    expect(list.map((w) => d.lookup(w)?.en)).toEqual(list.map((w) => `meaning of ${w}`));
+    expect(d.lookup('w500')).toBeNull();
+    expect(d.lookup('w')).toBeNull();
+    expect(load({ english: '' }).lookup('water')).toBeNull();
   });
 
   it('files English names that are not already keys under their cleaned form, in order', () => {

@@ -271,6 +271,126 @@ class EnglishWords {
   }
 }
 
+/**
+ * One file's English words written as one text of lines "word<tab>meaning", sorted by the
+ * words' code units: decoding it makes one string instead of forty thousand, and a word is found
+ * by a binary search over the line starts, so the load makes no index at all.
+ */
+class EnglishLines {
+  private readonly made = new Map<string, DictResult>();
+  /** Every result of this text counts as filed at this point. */
+  private readonly order = resultsMade++;
+
+  /**
+   * `starts` holds each line's start and, after the last one, where a line after it would
+   * start; `tabs` each line's tab.
+   */
+  private constructor(
+    private readonly text: string,
+    private readonly starts: Int32Array,
+    private readonly tabs: Int32Array,
+    private readonly count: number,
+  ) {}
+
+  /**
+   * The lines of `text`, or null unless every line has a tab after a word that is its own key
+   * and the words rise strictly in code-unit order (a hand-made list is filed word by word).
+   */
+  static read(text: string): EnglishLines | null {
+    const n = text.length;
+    let starts = new Int32Array(1024);
+    let tabs = new Int32Array(1024);
+    let count = 0;
+    let at = 0;
+    let lastStart = 0;
+    let lastTab = -1;
+    while (at < n) {
+      const tab = text.indexOf('\t', at);
+      if (tab < 0 || !isCleanKeyIn(text, at, tab)) return null;
+      if (lastTab >= 0 && compareIn(text, lastStart, lastTab, text, at, tab) >= 0) return null;
+      let end = text.indexOf('\n', tab);
+      if (end < 0) end = n;
+      if (count + 1 >= starts.length) {
+        starts = grownInts(starts);
+        tabs = grownInts(tabs);
+      }
+      starts[count] = at;
+      tabs[count] = tab;
+      count++;
+      lastStart = at;
+      lastTab = tab;
+      at = end + 1;
+    }
+    starts[count] = at;
+    return new EnglishLines(text, starts, tabs, count);
+  }
+
+  /** The first word filed with at least `minLength` letters. */
+  firstWord(minLength = 1): string | undefined {
+    for (let i = 0; i < this.count; i++) {
+      const start = this.starts[i]!;
+      const tab = this.tabs[i]!;
+      if (tab - start >= minLength) return this.text.slice(start, tab);
+    }
+    return undefined;
+  }
+
+  under(key: string): DictResult | null {
+    let r = this.made.get(key);
+    if (r !== undefined) return r;
+    const text = this.text;
+    let lo = 0;
+    let hi = this.count - 1;
+    while (lo <= hi) {
+      const mid = (lo + hi) >> 1;
+      const order = compareIn(key, 0, key.length, text, this.starts[mid]!, this.tabs[mid]!);
+      if (order > 0) lo = mid + 1;
+      else if (order < 0) hi = mid - 1;
+      else {
+        r = new DictResult(key, 'en', text.slice(this.tabs[mid]! + 1, this.starts[mid + 1]! - 1));
+        setOrder(r, this.order);
+        this.made.set(key, r);
+        return r;
+      }
+    }
+    return null;
+  }
+
+  /** Every word and meaning, for a text that cannot serve as its own index. */
+  static *pairs(text: string): Generator<[string, string]> {
+    for (const line of text.split('\n')) {
+      const tab = line.indexOf('\t');
+      if (tab >= 0) yield [line.slice(0, tab), line.slice(tab + 1)];
+    }
+  }
+}
+
+/** A copy twice as long. */
+function grownInts(a: Int32Array<ArrayBuffer>): Int32Array<ArrayBuffer> {
+  const more = new Int32Array(a.length * 2);
+  more.set(a);
+  return more;
+}
+
+/** `a[aStart, aEnd)` against `b[bStart, bEnd)` by code units: negative, 0 or positive. */
+function compareIn(
+  a: string,
+  aStart: number,
+  aEnd: number,
+  b: string,
+  bStart: number,
+  bEnd: number,
+): number {
+  const aLength = aEnd - aStart;
+  const bLength = bEnd - bStart;
+  const length = aLength < bLength ? aLength : bLength;
+  for (let k = 0; k < length; k++) {
+    const d = a.charCodeAt(aStart + k) - b.charCodeAt(bStart + k);
+    if (d !== 0) return d;
+  }
+  return aLength - bLength;
+}
+
 export class MorvikDictionary {
   private static shared: MorvikDictionary | null = null;
   private static pending: Promise<MorvikDictionary> | null = null;
@@ -281,7 +401,7 @@ export class MorvikDictionary {
    * kept whole (`EnglishWords`); a key's results are those of both, in filing order.
    */
   private readonly exact = new Map<string, Slot>();
-  private readonly englishObjects: EnglishWords[] = [];
+  private readonly englishObjects: Array<EnglishWords | EnglishLines> = [];
   /**
    * The sound-alike index, kept by the normal loose form of each romanisation (the first of its
    * `fuzzyKeys`) only: the other keys are that form shortened or lengthened by an ending, so a
@@ -362,7 +482,13 @@ export class MorvikDictionary {
     }
     const english = decoded['english'];
     if (english === undefined) return;
-    if (!isMap(english)) throw new DictDataError('dictionary "english" is not an object');
+    if (typeof english === 'string') {
+      this.addEnglishLines(english);
+      return;
+    }
+    if (!isMap(english)) {
+      throw new DictDataError('dictionary "english" is not an object or a text of lines');
+    }
     // A name with a line break would read as two names in `usable`; such a name can only be
     // written with an escape, so a text without any needs no count of the lines.
     if (EnglishWords.usable(english, mayHoldLineBreak(jsonText))) {
@@ -373,6 +499,18 @@ export class MorvikDictionary {
       if (!Object.hasOwn(english, word)) continue;
       const key = cleanKey(word);
       if (key) fileUnder(this.exact, key, new DictResult(word, 'en', asText(english[word])));
+    }
+  }
+
+  private addEnglishLines(text: string): void {
+    const lines = EnglishLines.read(text);
+    if (lines) {
+      this.englishObjects.push(lines);
+      return;
+    }
+    for (const [word, en] of EnglishLines.pairs(text)) {
+      const key = cleanKey(word);
+      if (key) fileUnder(this.exact, key, new DictResult(word, 'en', en));
     }
   }
 
@@ -605,9 +743,13 @@ const notCleanKeyLine = /[^a-z0-9'\-\u0900-\u0963\u0966-\u097f \n]|^ | $| {2}|^$
  * never runs the full clean-up below.
  */
 function isCleanKey(text: string): boolean {
-  const n = text.length;
-  if (n === 0) return false;
-  for (let i = 0; i < n; i++) {
+  return isCleanKeyIn(text, 0, text.length);
+}
+
+/** `isCleanKey` of `text[start, end)`. */
+function isCleanKeyIn(text: string, start: number, end: number): boolean {
+  if (end <= start) return false;
+  for (let i = start; i < end; i++) {
     const c = text.charCodeAt(i);
     if (c >= 0x61 && c <= 0x7a) continue;
     if (c >= 0x900 && c <= 0x97f) {
@@ -615,7 +757,7 @@ function isCleanKey(text: string): boolean {
       continue;
     }
     if ((c >= 0x30 && c <= 0x39) || c === 0x27 || c === 0x2d) continue;
-    if (c === 0x20 && i > 0 && i < n - 1 && text.charCodeAt(i - 1) !== 0x20) continue;
+    if (c === 0x20 && i > start && i < end - 1 && text.charCodeAt(i - 1) !== 0x20) continue;
     return false;
   }
   return true;

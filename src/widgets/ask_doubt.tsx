@@ -9,7 +9,7 @@ import SendIcon from '@mui/icons-material/Send';
 import TranslateIcon from '@mui/icons-material/Translate';
 import { Box, ButtonBase, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
 import { alpha, keyframes } from '@mui/material/styles';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { AssistantReply, AssistantRoute, StudyAssistant } from '../ai/ai';
 import { notFoundText } from '../ai/not_found';
 import { ApiException } from '../core/api';
@@ -156,6 +156,8 @@ export function AskDoubtSheet({ chapterId, title, tutor, load = loadTutor }: Ask
   const asking = useRef(false);
   const counter = useRef(0);
   const field = useRef<HTMLTextAreaElement>(null);
+  /** The latest `ask`, for the field's Enter key: the field is not drawn again for a new one. */
+  const send = useRef<() => void>(() => undefined);
   const mounted = useMounted();
 
   useEffect(() => {
@@ -217,6 +219,10 @@ export function AskDoubtSheet({ chapterId, title, tutor, load = loadTutor }: Ask
     setNote(nextNote);
   };
 
+  useEffect(() => {
+    send.current = () => void ask();
+  });
+
   return (
     <Box
       data-testid="ask-doubt"
@@ -243,25 +249,17 @@ export function AskDoubtSheet({ chapterId, title, tutor, load = loadTutor }: Ask
           border: `1px solid ${hairline}`,
         }}
       >
-        <InputBase
-          inputRef={field}
-          value={question}
-          onChange={(e) => setQuestion(e.target.value)}
-          placeholder="Type your doubt…"
-          multiline
-          minRows={1}
-          maxRows={4}
-          sx={{ flex: 1, py: '6px', fontSize: 16 }}
-          inputProps={{ 'aria-label': 'Your doubt', enterKeyHint: 'send' }}
-          onKeyDown={(e) => {
-            // A Hindi keyboard's Enter while composing picks a word; it does not send.
-            if (e.key !== 'Enter' || e.shiftKey || e.nativeEvent.isComposing) return;
-            e.preventDefault();
-            void ask();
-          }}
-        />
+        <DoubtField value={question} onChange={setQuestion} send={send} field={field} />
         <IconButton aria-label="Send" color="primary" onClick={() => void ask()}>
-          {busy ? <Spinner size={20} label="Answering" /> : <SendIcon />}
+          {busy ? (
+            // As wide as the icon it stands for: a narrower button would widen the field,
+            // which then measures the page again while the answer is being drawn.
+            <Box sx={{ width: 24, height: 24, display: 'grid', placeItems: 'center' }}>
+              <Spinner size={20} label="Answering" />
+            </Box>
+          ) : (
+            <SendIcon />
+          )}
         </IconButton>
       </Box>
       {reply && <_ReplyView reply={reply} />}
@@ -287,6 +285,42 @@ export function AskDoubtSheet({ chapterId, title, tutor, load = loadTutor }: Ask
     </Box>
   );
 }
+
+/**
+ * The question field. It grows with its text, and a growing field measures the page each time it
+ * is drawn, so it is drawn again only when its text changes: not when an answer comes in.
+ */
+const DoubtField = memo(function DoubtField({
+  value,
+  onChange,
+  send,
+  field,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  send: RefObject<() => void>;
+  field: RefObject<HTMLTextAreaElement | null>;
+}) {
+  return (
+    <InputBase
+      inputRef={field}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      placeholder="Type your doubt…"
+      multiline
+      minRows={1}
+      maxRows={4}
+      sx={{ flex: 1, py: '6px', fontSize: 16 }}
+      inputProps={{ 'aria-label': 'Your doubt', enterKeyHint: 'send' }}
+      onKeyDown={(e) => {
+        // A Hindi keyboard's Enter while composing picks a word; it does not send.
+        if (e.key !== 'Enter' || e.shiftKey || e.nativeEvent.isComposing) return;
+        e.preventDefault();
+        send.current();
+      }}
+    />
+  );
+});
 
 function noteWithoutServer(route: AssistantRoute): string | null {
   if (route === 'notSure') return null;
