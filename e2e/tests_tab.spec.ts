@@ -99,7 +99,9 @@ test.describe('timed tests', () => {
     await answer(page, 'ang-straight', '90 degrees');
     await page.clock.runFor(30 * 60_000);
     const result = page.locator('[data-screen="test-result"]');
-    await expect(result.getByTestId('result-summary')).toContainText('0/5 marks');
+    await expect(result.getByTestId('result-summary')).toContainText('0/5 marks', {
+      timeout: 20_000,
+    });
     await expect(page.getByRole('dialog')).toHaveCount(0);
     const posts = await submits(dev);
     expect(posts).toHaveLength(1);

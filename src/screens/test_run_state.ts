@@ -202,7 +202,8 @@ export class TestRunState extends ChangeNotifier {
       return;
     }
     this.sent = true;
-    await api.prefs.remove(savedKey(api.childId, p.testId)).catch(() => undefined);
+    // Gone from memory at once; the disk follows behind the copies written before it.
+    void api.prefs.remove(savedKey(api.childId, p.testId)).catch(() => undefined);
     if (this.shown) this.deps.onSent(p.testId);
   }
 }

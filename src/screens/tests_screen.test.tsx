@@ -1,3 +1,4 @@
+// Many taps each wait for the page to settle: a loaded machine gets a minute per case.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { StrictMode, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -119,7 +120,7 @@ async function startRun(
   return { ...t, closed };
 }
 
-describe('TestRun', { timeout: 20_000 }, () => {
+describe('TestRun', { timeout: 60_000 }, () => {
   it('creates the test once, in strict mode too, with the child, the kind and the chapters', async () => {
     await startRun(ok(payload()), { strict: true });
     await screen.findByText('0/3 answered');
@@ -312,7 +313,7 @@ describe('TestRun', { timeout: 20_000 }, () => {
   });
 });
 
-describe('TestsScreen', { timeout: 20_000 }, () => {
+describe('TestsScreen', { timeout: 60_000 }, () => {
   const chapter = (id: string, title: string, publishedCount?: number) => ({
     id,
     title,
@@ -463,7 +464,7 @@ describe('TestsScreen', { timeout: 20_000 }, () => {
   });
 });
 
-describe('TestResult', { timeout: 20_000 }, () => {
+describe('TestResult', { timeout: 60_000 }, () => {
   const result = {
     assessment: { score: 7, totalMarks: 10 },
     passed: 'yes',

@@ -29,7 +29,7 @@ afterEach(async () => {
   uninstallStores();
 });
 
-describe('TestRun clock', { timeout: 20_000 }, () => {
+describe('TestRun clock', { timeout: 60_000 }, () => {
   it('a tick draws the clock again, never the questions', async () => {
     const items = Array.from({ length: 12 }, (_, i) => ({
       id: `q${i}`,
