@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { openLearn, storedJson, storedPref } from './chapter_path';
+import { openLearn, outboxSize, storedJson, storedPref } from './chapter_path';
 import { expect, openPaired, test, type Dev } from './fixtures';
 
 // The basic-Hindi quest from the Learn tab: its worlds, a level with a miss, the records, the
@@ -195,6 +195,8 @@ test('the boss submits its round once, and played offline is delivered once back
   await expect
     .poll(async () => (await questPosts(dev)).filter((p) => p.status === 200).length)
     .toBe(2);
+  // The phone has written down the delivery (its writes land in order, behind the tab's own).
+  await expect.poll(() => outboxSize(page)).toBe(0);
   await page.reload();
   await expect(page.locator('[data-screen="home"]')).toBeVisible();
   expect(await questPosts(dev)).toHaveLength(2);

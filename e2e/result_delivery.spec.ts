@@ -104,6 +104,8 @@ test('results queued when the server ends the pairing are sent after pairing aga
       [401, 'kept-over-401'],
       [200, 'kept-over-401'],
     ]);
+  // The phone has written down the delivery (its writes land in order, behind the tab's own).
+  await expect.poll(() => outboxSize(page)).toBe(0);
   await page.goto('/test.html?view=post-result');
   await expect(page.getByTestId('pending')).toHaveText('0');
 });

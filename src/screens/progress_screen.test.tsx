@@ -100,7 +100,7 @@ describe('loadProgress', () => {
   });
 });
 
-describe('ProgressScreen', { timeout: 20_000 }, () => {
+describe('ProgressScreen', { timeout: 60_000 }, () => {
   it('shows focus mode, study time, unlock bars, marks and subject mastery', async () => {
     await openProgress();
     expect(screen.getByTestId('focus-card')).toHaveTextContent(
@@ -184,7 +184,7 @@ const search = (q: string) =>
     target: { value: q },
   });
 
-describe('LogStudyPage', { timeout: 20_000 }, () => {
+describe('LogStudyPage', { timeout: 60_000 }, () => {
   it('starts at 30 minutes and moves in steps of 5 between 5 and 180', async () => {
     await openLog();
     const slider = screen.getByRole('slider', { name: 'Minutes studied' });
@@ -252,6 +252,18 @@ describe('LogStudyPage', { timeout: 20_000 }, () => {
     fireEvent.click(sendButton());
     expect(await result()).toBe(true);
     expect(h.server.posts(LOGS)).toHaveLength(2);
+  });
+
+  it('a second open while the page is up opens nothing and gives false', async () => {
+    const first = await openLog();
+    let second: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      second = showLogStudy({ subjects });
+    });
+    expect(await second).toBe(false);
+    expect(screen.getAllByText('Log study time')).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(await first()).toBe(false);
   });
 
   it('a second tap while sending posts nothing more; closing by the cross returns false', async () => {

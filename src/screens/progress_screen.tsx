@@ -108,10 +108,23 @@ export function subjectIcon(title: string): ReactNode {
   return <Icon data-subject-icon={kind} />;
 }
 
-/** Opens the study-log page; true only when a log was sent. */
+let logOpen = false;
+
+/**
+ * Opens the study-log page; true only when a log was sent. While one is open a second call
+ * (a double tap) opens nothing and gives false.
+ */
 export async function showLogStudy(progress: JsonMap): Promise<boolean> {
-  const result = await nav.push(<LogStudyPage progress={progress} />, { fullscreenDialog: true });
-  return result === true;
+  if (logOpen) return false;
+  logOpen = true;
+  try {
+    const result = await nav.push(<LogStudyPage progress={progress} />, {
+      fullscreenDialog: true,
+    });
+    return result === true;
+  } finally {
+    logOpen = false;
+  }
 }
 
 export function ProgressScreen() {

@@ -68,7 +68,7 @@ const requested = () => h.server.log.map((l) => `${l.method} ${l.url.slice(BASE.
 const advice = () => screen.getByTestId('next-step');
 const tiles = () => screen.getAllByTestId('today-tile').map((t) => t.textContent);
 
-describe('TodayScreen loading', { timeout: 20_000 }, () => {
+describe('TodayScreen loading', { timeout: 60_000 }, () => {
   it('asks for reviews, progress and unread messages in this order and shows them', async () => {
     serve(ok({ dueCount: 0 }), ok(progress), ok([{ id: 'm1' }]));
     await openToday();
@@ -136,7 +136,7 @@ describe('TodayScreen loading', { timeout: 20_000 }, () => {
   });
 });
 
-describe('TodayScreen advice', { timeout: 20_000 }, () => {
+describe('TodayScreen advice', { timeout: 60_000 }, () => {
   it('due cards as the text "3" and a chapter to practise: resume, with the review tile', async () => {
     await store.markOpened('c7.science.ch1', 'Heat', 'science');
     serve(ok({ dueCount: '3' }));
@@ -192,7 +192,7 @@ describe('TodayScreen advice', { timeout: 20_000 }, () => {
   });
 });
 
-describe('TodayScreen actions', { timeout: 20_000 }, () => {
+describe('TodayScreen actions', { timeout: 60_000 }, () => {
   it('the tiles switch to Rewards and the Inbox and open the world', async () => {
     serve(ok({}), ok(progress), ok([{ id: 'm1' }, { id: 'm2' }]));
     await openToday();

@@ -102,8 +102,12 @@ function TodayPage({
   const pendingLogs = num(studyTime.pendingLogs);
 
   const logStudy = async () => {
-    const { showLogStudy } = await import('./progress_screen');
-    if (!(await showLogStudy(progress)) || !mounted()) return;
+    const page = await import('./progress_screen').catch(() => null);
+    if (page == null) {
+      if (mounted()) toast('This page could not open. Please try again.');
+      return;
+    }
+    if (!(await page.showLogStudy(progress)) || !mounted()) return;
     toast('Sent. Your parent will check it.');
     await reload();
   };
@@ -224,8 +228,9 @@ const tonal = {
 } as const;
 
 async function openProgress(): Promise<void> {
-  const { ProgressScreen } = await import('./progress_screen');
-  void nav.push(<ProgressScreen />);
+  const page = await import('./progress_screen').catch(() => null);
+  if (page == null) toast('This page could not open. Please try again.');
+  else void nav.push(<page.ProgressScreen />);
 }
 
 function classText(v: unknown): string {
