@@ -712,7 +712,11 @@ export class MorvikDictionary {
     // A Latin spelling found through the sound-alike index (where results of several languages
     // are merged), and an English word found through its ending.
     const sound = firstKey(this.sounds) ?? this.entryIndexes[0]?.firstSoundKey();
-    if (sound !== undefined) words.push(sound, `${sound}h`);
+    if (sound !== undefined) {
+      words.push(sound, `${sound}h`);
+      // Those may be English words found at once: walk the sound-alike index itself too.
+      this.soundsUnder(sound);
+    }
     const first = this.englishObjects[0]?.firstWord(4);
     if (first !== undefined) words.push(first, `${first}s`, `${first}ing`, first.toUpperCase());
     for (const word of words) this.lookup(word);
