@@ -9,7 +9,7 @@ import { readFileSync, readdirSync, statSync, writeFileSync, mkdirSync, existsSy
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { englishRules, MorvikDictionary } from '../src/ai/dictionary';
+import { englishRules, entryKeys, MorvikDictionary } from '../src/ai/dictionary';
 import { qaStopWords } from '../src/ai/content_qa';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -284,7 +284,7 @@ export function build(): { report: string[] } {
   }
 
   mkdirSync(outDir, { recursive: true });
-  const main = asciiJson({ entries, english: englishLines(english) });
+  const main = asciiJson({ entries, keys: entryKeys(entries), english: englishLines(english) });
   const ext = asciiJson({ english: englishLines(extra) });
   writeFileSync(join(outDir, 'dictionary.json'), main + '\n');
   writeFileSync(join(outDir, 'dictionary_ext.json'), ext + '\n');

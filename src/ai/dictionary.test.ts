@@ -1,23 +1,30 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DictResult, MorvikDictionary, dictionaryAsset, dictionaryExtAsset } from './dictionary';
+import {
+  DictResult,
+  MorvikDictionary,
+  dictionaryAsset,
+  dictionaryExtAsset,
+  entryKeys,
+} from './dictionary';
 
 const smallJson = readFileSync(
   new URL('./fixtures/dictionary_small.json', import.meta.url),
   'utf8',
 );
-/** The same words with the English ones as one text of sorted "word<tab>meaning" lines. */
-const smallLinesJson = (() => {
-  const data = JSON.parse(smallJson) as { entries: unknown[]; english: Record<string, string> };
-  const lines = Object.entries(data.english)
+/** A file as the build writes it: its entries' keys worked out, its English words as lines. */
+function asBuilt(json: string): string {
+  const data = JSON.parse(json) as { entries?: unknown[]; english?: Record<string, string> };
+  const lines = Object.entries(data.english ?? {})
     .sort(([a], [b]) => (a < b ? -1 : 1))
     .map(([w, en]) => `${w}\t${en}`);
-  return JSON.stringify({ entries: data.entries, english: lines.join('\n') });
-})();
+  const entries = data.entries ?? [];
+  return JSON.stringify({ entries, keys: entryKeys(entries), english: lines.join('\n') });
+}
 
 describe.each([
-  ['English words as an object', smallJson],
-  ['English words as sorted lines', smallLinesJson],
+  ['filed one by one', smallJson],
+  ['as built, keys and lines read as they are', asBuilt(smallJson)],
 ])('lookup cascade (%s)', (_format, json) => {
   const dict = MorvikDictionary.fromJson(json);
 
@@ -118,38 +125,80 @@ describe('filing across files', () => {
     for (const f of files.slice(1)) d.addJson(JSON.stringify(f));
     return d;
   };
+  const loadBuilt = (...files: object[]) => {
+    const d = MorvikDictionary.fromJson(asBuilt(JSON.stringify(files[0])));
+    for (const f of files.slice(1)) d.addJson(asBuilt(JSON.stringify(f)));
+    return d;
+  };
   const words = (d: MorvikDictionary, q: string) => d.lookupAll(q).map((r) => `${r.word}:${r.en}`);
 
-  it.each([
-    [
-      'English first',
+  describe.each([
+    ['filed one by one', load],
+    ['as built', loadBuilt],
+  ])('%s', (_format, open) => {
+    it.each([
       [
-        { entries: [{ w: 'ram', en: 'x', lang: 'en' }], english: { ram: 'sheep' } },
-        { entries: [{ w: 'राम', en: 'Rama' }] },
+        'English first',
+        [
+          { entries: [{ w: 'ram', en: 'x', lang: 'en' }], english: { ram: 'sheep' } },
+          { entries: [{ w: 'राम', en: 'Rama' }] },
+        ],
+        ['ram:x', 'राम:Rama'],
       ],
-      ['ram:x', 'राम:Rama'],
-    ],
-    [
-      'Hindi first',
-      [{ entries: [{ w: 'राम', en: 'Rama' }] }, { english: { ram: 'sheep' } }],
-      ['राम:Rama', 'ram:sheep'],
-    ],
-  ])('a sound-alike key lists its results in filing order (%s)', (_case, files, found) => {
-    // "raam" is no exact key: its loose key "ram" holds the Hindi word and the English one.
-    expect(words(load(...files), 'raam')).toEqual(found);
+      [
+        'Hindi first',
+        [{ entries: [{ w: 'राम', en: 'Rama' }] }, { english: { ram: 'sheep' } }],
+        ['राम:Rama', 'ram:sheep'],
+      ],
+      [
+        'two files of Hindi words',
+        [{ entries: [{ w: 'रम', en: 'rum' }] }, { entries: [{ w: 'राम', en: 'Rama' }] }],
+        ['रम:rum', 'राम:Rama'],
+      ],
+    ])('a sound-alike key lists its results in filing order (%s)', (_case, files, found) => {
+      // "raam" is no exact key: its loose key "ram" holds the Hindi word and the English one.
+      expect(words(open(...files), 'raam')).toEqual(found);
+    });
+
+    it('keeps the first filed of one word and language, whichever file or list it came from', () => {
+      const d = open(
+        { english: { water: 'first' } },
+        {
+          entries: [
+            { w: 'water', en: 'second', lang: 'en' },
+            { w: 'water', en: 'जल', lang: 'hi' },
+            { w: 'पानी/जल', en: 'water', lang: 'hi' },
+            { w: 'जल', en: 'water again', lang: 'hi' },
+          ],
+        },
+      );
+      expect(words(d, 'Water!')).toEqual(['water:first', 'water:जल']);
+      expect(words(d, 'जल')).toEqual(['जल:water']);
+      expect(d.lookup('पानी')).toMatchObject({ word: 'पानी', roman: 'paanee', lang: 'hi' });
+    });
   });
 
-  it('keeps the first filed of one word and language, whichever file or list it came from', () => {
-    const d = load(
-      { english: { water: 'first' } },
-      {
-        entries: [
-          { w: 'water', en: 'second', lang: 'en' },
-          { w: 'water', en: 'जल', lang: 'hi' },
-        ],
-      },
-    );
-    expect(words(d, 'Water!')).toEqual(['water:first', 'water:जल']);
+  it.each([
+    ['keys not an object', []],
+    ['a key list that is no text', { exact: 5, sounds: '' }],
+    ['keys out of order', { exact: 'पानी\t0.0\nजल\t1.0', sounds: '' }],
+  ])('files the entries one by one when their keys cannot serve: %s', (_case, keys) => {
+    const entries = [
+      { w: 'पानी', en: 'water' },
+      { w: 'जल', en: 'water' },
+    ];
+    const d = MorvikDictionary.fromJson(JSON.stringify({ entries, keys }));
+    expect(words(d, 'जल')).toEqual(['जल:water']);
+    expect(words(d, 'pani')).toEqual(['पानी:water']);
+  });
+
+  it('skips keys naming an entry that is missing or has no meaning', () => {
+    const entries = [{ w: 'पानी', en: '' }, 'not an entry', { w: 'जल', en: 'water' }];
+    const keys = { exact: 'जल\t9.0 1.0 0.0 x 2.0\nपानी\t0.0', sounds: 'jal\t2.7' };
+    const d = MorvikDictionary.fromJson(JSON.stringify({ entries, keys }));
+    expect(words(d, 'जल')).toEqual(['जल:water']);
+    expect(d.lookup('पानी')).toBeNull();
+    expect(d.lookup('jal')).toBeNull();
   });
 
   it.each([
@@ -182,6 +231,17 @@ describe('filing across files', () => {
     expect(words(d, 'water')).toEqual(['Water:capital', 'water:small']);
     expect(words(d, 'ice cream')).toEqual(['Ice  Cream!:cold']);
     expect(words(d, 'a b')).toEqual(['a\nb:x']);
+  });
+});
+
+describe('the shipped dictionary', () => {
+  it('carries the keys its entries have under the look-up rules of today', () => {
+    // Run `npm run build:dictionary` after changing a rule that makes keys.
+    const data = JSON.parse(
+      readFileSync(new URL('../../public/assets/ai/dictionary.json', import.meta.url), 'utf8'),
+    ) as { entries: unknown[]; keys: unknown; english: unknown };
+    expect(data.keys).toEqual(entryKeys(data.entries));
+    expect(typeof data.english).toBe('string');
   });
 });
 

@@ -272,31 +272,29 @@ class EnglishWords {
 }
 
 /**
- * One file's English words written as one text of lines "word<tab>meaning", sorted by the
- * words' code units: decoding it makes one string instead of forty thousand, and a word is found
- * by a binary search over the line starts, so the load makes no index at all.
+ * A text of lines "key<tab>value" whose keys rise strictly in code-unit order, read as it is:
+ * a key is found by a binary search over the line starts, so reading it makes no strings.
  */
-class EnglishLines {
-  private readonly made = new Map<string, DictResult>();
-  /** Every result of this text counts as filed at this point. */
-  private readonly order = resultsMade++;
-
+class SortedLines {
   /**
    * `starts` holds each line's start and, after the last one, where a line after it would
    * start; `tabs` each line's tab.
    */
   private constructor(
-    private readonly text: string,
+    readonly text: string,
     private readonly starts: Int32Array,
     private readonly tabs: Int32Array,
-    private readonly count: number,
+    readonly count: number,
   ) {}
 
   /**
-   * The lines of `text`, or null unless every line has a tab after a word that is its own key
-   * and the words rise strictly in code-unit order (a hand-made list is filed word by word).
+   * The lines of `text`, or null unless every line has a tab after its key, every key passes
+   * `keyOk` and the keys rise strictly (a hand-made list is then filed key by key).
    */
-  static read(text: string): EnglishLines | null {
+  static read(
+    text: string,
+    keyOk: (text: string, start: number, end: number) => boolean,
+  ): SortedLines | null {
     const n = text.length;
     let starts = new Int32Array(1024);
     let tabs = new Int32Array(1024);
@@ -306,7 +304,7 @@ class EnglishLines {
     let lastTab = -1;
     while (at < n) {
       const tab = text.indexOf('\t', at);
-      if (tab < 0 || !isCleanKeyIn(text, at, tab)) return null;
+      if (tab < 0 || !keyOk(text, at, tab)) return null;
       if (lastTab >= 0 && compareIn(text, lastStart, lastTab, text, at, tab) >= 0) return null;
       let end = text.indexOf('\n', tab);
       if (end < 0) end = n;
@@ -322,22 +320,23 @@ class EnglishLines {
       at = end + 1;
     }
     starts[count] = at;
-    return new EnglishLines(text, starts, tabs, count);
+    return new SortedLines(text, starts, tabs, count);
   }
 
-  /** The first word filed with at least `minLength` letters. */
-  firstWord(minLength = 1): string | undefined {
-    for (let i = 0; i < this.count; i++) {
-      const start = this.starts[i]!;
-      const tab = this.tabs[i]!;
-      if (tab - start >= minLength) return this.text.slice(start, tab);
-    }
-    return undefined;
+  keyLength(line: number): number {
+    return this.tabs[line]! - this.starts[line]!;
   }
 
-  under(key: string): DictResult | null {
-    let r = this.made.get(key);
-    if (r !== undefined) return r;
+  key(line: number): string {
+    return this.text.slice(this.starts[line]!, this.tabs[line]!);
+  }
+
+  value(line: number): string {
+    return this.text.slice(this.tabs[line]! + 1, this.starts[line + 1]! - 1);
+  }
+
+  /** The line of `key`, or -1. */
+  find(key: string): number {
     const text = this.text;
     let lo = 0;
     let hi = this.count - 1;
@@ -346,23 +345,182 @@ class EnglishLines {
       const order = compareIn(key, 0, key.length, text, this.starts[mid]!, this.tabs[mid]!);
       if (order > 0) lo = mid + 1;
       else if (order < 0) hi = mid - 1;
-      else {
-        r = new DictResult(key, 'en', text.slice(this.tabs[mid]! + 1, this.starts[mid + 1]! - 1));
-        setOrder(r, this.order);
-        this.made.set(key, r);
-        return r;
-      }
+      else return mid;
     }
-    return null;
+    return -1;
   }
 
-  /** Every word and meaning, for a text that cannot serve as its own index. */
+  /** Every key and value, for a text that cannot serve as its own index. */
   static *pairs(text: string): Generator<[string, string]> {
     for (const line of text.split('\n')) {
       const tab = line.indexOf('\t');
       if (tab >= 0) yield [line.slice(0, tab), line.slice(tab + 1)];
     }
   }
+}
+
+/**
+ * One file's English words written as one text of lines "word<tab>meaning", sorted by the
+ * words' code units: decoding it makes one string instead of forty thousand, and the load makes
+ * no index at all.
+ */
+class EnglishLines {
+  private readonly made = new Map<string, DictResult>();
+  /** Every result of this text counts as filed at this point. */
+  private readonly order = resultsMade++;
+
+  constructor(private readonly lines: SortedLines) {}
+
+  /** The first word filed with at least `minLength` letters. */
+  firstWord(minLength = 1): string | undefined {
+    for (let i = 0; i < this.lines.count; i++) {
+      if (this.lines.keyLength(i) >= minLength) return this.lines.key(i);
+    }
+    return undefined;
+  }
+
+  under(key: string): DictResult | null {
+    let r = this.made.get(key);
+    if (r !== undefined) return r;
+    const line = this.lines.find(key);
+    if (line < 0) return null;
+    r = new DictResult(key, 'en', this.lines.value(line));
+    setOrder(r, this.order);
+    this.made.set(key, r);
+    return r;
+  }
+}
+
+/** How many forms one entry's "w" may list and still be found through `EntryKeys`. */
+const formsPerEntry = 1024;
+
+/**
+ * One file's entries with their keys worked out when the file was built (see `entryKeys`): its
+ * exact and sound-alike keys as sorted lines "key<tab>refs", a ref "entry.form" naming the
+ * n-th form of an entry's "w". A result is made only when a look-up finds it, so loading files
+ * nothing one by one.
+ */
+class EntryKeys {
+  private readonly made = new Map<string, DictResult | null>();
+  /** Results count as filed in their entries' order, from this point on. */
+  private readonly order = resultsMade;
+
+  constructor(
+    private readonly entries: readonly unknown[],
+    private readonly exact: SortedLines,
+    private readonly sounds: SortedLines,
+  ) {
+    resultsMade += entries.length * formsPerEntry;
+  }
+
+  /** The index of a file's entries when it carries keys that can serve as one, else null. */
+  static read(entries: readonly unknown[], keys: unknown): EntryKeys | null {
+    if (!isMap(keys)) return null;
+    const { exact, sounds } = keys;
+    if (typeof exact !== 'string' || typeof sounds !== 'string') return null;
+    const exactLines = SortedLines.read(exact, anyKey);
+    const soundLines = exactLines && SortedLines.read(sounds, anyKey);
+    return soundLines ? new EntryKeys(entries, exactLines!, soundLines) : null;
+  }
+
+  firstExactKey(): string | undefined {
+    return this.exact.count ? this.exact.key(0) : undefined;
+  }
+
+  firstSoundKey(): string | undefined {
+    return this.sounds.count ? this.sounds.key(0) : undefined;
+  }
+
+  exactUnder(key: string): DictResult[] | null {
+    return this.results(this.exact, key);
+  }
+
+  soundsUnder(key: string): DictResult[] | null {
+    return this.results(this.sounds, key);
+  }
+
+  private results(lines: SortedLines, key: string): DictResult[] | null {
+    const line = lines.find(key);
+    if (line < 0) return null;
+    const out: DictResult[] = [];
+    for (const ref of lines.value(line).split(' ')) {
+      const r = this.result(ref);
+      if (r) out.push(r);
+    }
+    return out.length ? out : null;
+  }
+
+  private result(ref: string): DictResult | null {
+    let r = this.made.get(ref);
+    if (r !== undefined) return r;
+    r = null;
+    const dot = ref.indexOf('.');
+    const e = Number(ref.slice(0, dot));
+    const p = Number(ref.slice(dot + 1));
+    const item = dot > 0 && Number.isInteger(e) && p < formsPerEntry ? this.entries[e] : undefined;
+    if (isMap(item)) {
+      const form = asText(item['w']).split('/')[p]?.trim();
+      const { lang, en, lemma } = entryFields(item);
+      if (form && en) {
+        r = new DictResult(form, lang, en, MorvikDictionary.romanize(form), lemma);
+        setOrder(r, this.order + e * formsPerEntry + p);
+      }
+    }
+    this.made.set(ref, r);
+    return r;
+  }
+}
+
+/** Any key at all: the keys of `EntryKeys` were cleaned when they were worked out. */
+const anyKey = (_text: string, start: number, end: number) => end > start;
+
+/** The language, meaning and lemma of an entry; throws on a lemma that is not a text. */
+function entryFields(item: JsonMap): { lang: string; en: string; lemma: string | null } {
+  const lang = item['lang'] === undefined ? 'hi' : asText(item['lang']);
+  const en = asText(item['en']).trim();
+  const lemma = item['lemma'];
+  if (lemma !== undefined && typeof lemma !== 'string') {
+    throw new DictDataError('dictionary "lemma" is not a text');
+  }
+  return { lang, en, lemma: lemma ?? null };
+}
+
+/**
+ * The keys `EntryKeys` reads for a list of entries, worked out by the same rules as filing them
+ * one by one: each key once, with the refs of its forms in order, one word and language once.
+ */
+export function entryKeys(entries: readonly unknown[]): { exact: string; sounds: string } {
+  const exact = new Map<string, Array<{ ref: string; word: string; lang: string }>>();
+  const sounds = new Map<string, Array<{ ref: string; word: string; lang: string }>>();
+  const file = (index: typeof exact, key: string, ref: string, word: string, lang: string) => {
+    const refs = index.get(key);
+    if (!refs) index.set(key, [{ ref, word, lang }]);
+    else if (!refs.some((x) => x.word === word && x.lang === lang)) refs.push({ ref, word, lang });
+  };
+  entries.forEach((item, e) => {
+    if (!isMap(item)) return;
+    const { lang, en } = entryFields(item);
+    if (!en) return;
+    asText(item['w'])
+      .split('/')
+      .forEach((part, p) => {
+        const form = part.trim();
+        if (!form || p >= formsPerEntry) return;
+        const ref = `${e}.${p}`;
+        const key = cleanKey(form);
+        if (key) file(exact, key, ref, form, lang);
+        if (lang !== 'en') {
+          const normal = looseForm(MorvikDictionary.romanize(form));
+          if (normal) file(sounds, normal, ref, form, lang);
+        }
+      });
+  });
+  const lines = (index: typeof exact) =>
+    [...index]
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+      .map(([key, refs]) => `${key}\t${refs.map((x) => x.ref).join(' ')}`)
+      .join('\n');
+  return { exact: lines(exact), sounds: lines(sounds) };
 }
 
 /** A copy twice as long. */
@@ -409,6 +567,8 @@ export class MorvikDictionary {
    * results are not kept here: their one sound-alike key is their exact key.
    */
   private readonly sounds = new Map<string, Slot>();
+  /** Files' entries read with the keys they carry, beside the two indexes above. */
+  private readonly entryIndexes: EntryKeys[] = [];
 
   private constructor() {}
 
@@ -476,9 +636,14 @@ export class MorvikDictionary {
     if (entries !== undefined && !Array.isArray(entries)) {
       throw new DictDataError('dictionary "entries" is not a list');
     }
-    for (const item of entries ?? []) {
-      if (!isMap(item)) continue;
-      this.addEntry(item);
+    const keyed = entries && EntryKeys.read(entries, decoded['keys']);
+    if (keyed) {
+      this.entryIndexes.push(keyed);
+    } else {
+      for (const item of entries ?? []) {
+        if (!isMap(item)) continue;
+        this.addEntry(item);
+      }
     }
     const english = decoded['english'];
     if (english === undefined) return;
@@ -503,26 +668,20 @@ export class MorvikDictionary {
   }
 
   private addEnglishLines(text: string): void {
-    const lines = EnglishLines.read(text);
+    const lines = SortedLines.read(text, isCleanKeyIn);
     if (lines) {
-      this.englishObjects.push(lines);
+      this.englishObjects.push(new EnglishLines(lines));
       return;
     }
-    for (const [word, en] of EnglishLines.pairs(text)) {
+    for (const [word, en] of SortedLines.pairs(text)) {
       const key = cleanKey(word);
       if (key) fileUnder(this.exact, key, new DictResult(word, 'en', en));
     }
   }
 
   private addEntry(item: JsonMap): void {
-    const lang = item['lang'] === undefined ? 'hi' : asText(item['lang']);
-    const en = asText(item['en']).trim();
-    const lemmaValue = item['lemma'];
-    if (lemmaValue !== undefined && typeof lemmaValue !== 'string') {
-      throw new DictDataError('dictionary "lemma" is not a text');
-    }
+    const { lang, en, lemma } = entryFields(item);
     if (!en) return;
-    const lemma = lemmaValue ?? null;
     for (const part of asText(item['w']).split('/')) {
       const form = part.trim();
       if (!form) continue;
@@ -544,15 +703,19 @@ export class MorvikDictionary {
    */
   private warmUp(): void {
     const words = [...warmUpWords];
-    for (const key of this.exact.keys()) {
-      words.push(key);
-      break;
-    }
+    const firstKey = (index: Map<string, Slot>): string | undefined => {
+      for (const key of index.keys()) return key;
+      return undefined;
+    };
+    const exact = firstKey(this.exact) ?? this.entryIndexes[0]?.firstExactKey();
+    if (exact !== undefined) words.push(exact);
     // A Latin spelling found through the sound-alike index (where results of several languages
     // are merged), and an English word found through its ending.
-    for (const key of this.sounds.keys()) {
-      words.push(key, `${key}h`);
-      break;
+    const sound = firstKey(this.sounds) ?? this.entryIndexes[0]?.firstSoundKey();
+    if (sound !== undefined) {
+      words.push(sound, `${sound}h`);
+      // Those may be English words found at once: walk the sound-alike index itself too.
+      this.soundsUnder(sound);
     }
     const first = this.englishObjects[0]?.firstWord(4);
     if (first !== undefined) words.push(first, `${first}s`, `${first}ing`, first.toUpperCase());
@@ -602,6 +765,16 @@ export class MorvikDictionary {
     let found: DictResult[] | null =
       slot === undefined ? null : Array.isArray(slot) ? [...slot] : [slot];
     let mixed = false;
+    for (const index of this.entryIndexes) {
+      const rs = index.exactUnder(key);
+      if (rs === null) continue;
+      if (found === null) {
+        found = rs;
+      } else {
+        found.push(...rs);
+        mixed = true;
+      }
+    }
     for (const words of this.englishObjects) {
       const r = words.under(key);
       if (r === null) continue;
@@ -626,10 +799,17 @@ export class MorvikDictionary {
     let sources = 0;
     const take = (normal: string) => {
       const slot = this.sounds.get(normal);
-      if (slot === undefined) return;
-      sources++;
-      if (Array.isArray(slot)) found.push(...slot);
-      else found.push(slot);
+      if (slot !== undefined) {
+        sources++;
+        if (Array.isArray(slot)) found.push(...slot);
+        else found.push(slot);
+      }
+      for (const index of this.entryIndexes) {
+        const rs = index.soundsUnder(normal);
+        if (rs === null) continue;
+        sources++;
+        found.push(...rs);
+      }
     };
     take(key);
     if (key.length >= 2) for (const ending of fuzzyEndings) take(key + ending);
