@@ -17,8 +17,8 @@ import { useRef, useState, type ReactNode } from 'react';
 import { Api } from '../core/api';
 import { id, maps, type JsonMap } from '../core/json';
 import { path } from '../core/path';
-import { LessonPlayer } from '../player/lesson_player';
 import { glassAppBar } from '../theme/glass';
+import { messenger } from '../toolkit/messenger';
 import { nav, useCloseRoute } from '../toolkit/nav';
 import { useMounted } from '../toolkit/mounted';
 import { Loader } from './common';
@@ -64,7 +64,13 @@ function MessageList({ messages, reload }: { messages: JsonMap[]; reload: () => 
     try {
       if (isUnread(m)) await markRead(id(m.id));
       const lesson = assignedLesson(m);
-      if (lesson != null && mounted()) await nav.push(<LessonPlayer lessonId={lesson} />);
+      if (lesson != null && mounted()) {
+        // The lesson player loads on first use: this file is part of the first screen.
+        const player = await import('../player/lesson_player').catch(() => null);
+        if (player == null)
+          messenger.show({ text: 'The lesson could not open. Please try again.' });
+        else if (mounted()) await nav.push(<player.LessonPlayer lessonId={lesson} />);
+      }
       await reload();
     } finally {
       busy.current = false;

@@ -21,13 +21,12 @@ import { useState, type ReactNode } from 'react';
 import { Api } from '../core/api';
 import { id, map } from '../core/json';
 import { path } from '../core/path';
-import { glassAppBar } from '../theme/glass';
+import { messenger } from '../toolkit/messenger';
 import { nav, useCloseRoute } from '../toolkit/nav';
 import { useMounted } from '../toolkit/mounted';
 import { GrowBar, KidAvatar, Loader, toast } from './common';
 import { HelpScreen } from './help_screen';
 import { masteryRows } from './me_rules';
-import { PlaceholderPage } from './placeholder';
 
 // The Me tab: the child's profile, mastery from the server, results still waiting to be sent
 // with a way to send them now, help, and unpairing the device.
@@ -56,12 +55,11 @@ export function MeScreen({ onSignedOut }: { onSignedOut: () => void }) {
   );
 }
 
+/** The progress page loads apart from the tabs, on first use. */
 function openProgress(): void {
-  void nav.push(
-    <>
-      {glassAppBar('My progress')}
-      <PlaceholderPage title="My progress" />
-    </>,
+  void import('./progress_screen').then(
+    ({ ProgressScreen }) => void nav.push(<ProgressScreen />),
+    () => messenger.show({ text: 'Your progress could not open. Please try again.' }),
   );
 }
 
