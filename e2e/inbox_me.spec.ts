@@ -91,6 +91,13 @@ test('the Me tab shows the class, the mastery rows, and sends what waits only wh
   const rows = page.getByTestId('mastery-row');
   await expect(rows.filter({ hasText: 'Light · reflection laws' })).toHaveCount(1);
   await expect(rows.filter({ hasText: 'How leaves make food' })).toHaveCount(1);
+
+  // "My progress" opens the progress page; back returns to the Me tab.
+  await page.getByRole('button', { name: /^My progress/ }).click();
+  await expect(page.locator('[data-screen="progress"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-screen="progress"]')).toHaveCount(0);
+  await expect(page.getByTestId('me-page')).toBeVisible();
 });
 
 test('"No" keeps the device paired; "Unpair" shows the pairing page without a reason and keeps the outbox', async ({

@@ -31,8 +31,13 @@ describe('navigator', () => {
     });
     const back = () =>
       act(async () => {
+        // Wait for the browser's popstate (after the navigator's own listener), not a fixed time.
+        const popped = new Promise<void>((done) =>
+          window.addEventListener('popstate', () => done(), { once: true }),
+        );
         history.back();
-        await new Promise((r) => setTimeout(r, 50));
+        await popped;
+        await new Promise((r) => setTimeout(r, 0));
       });
     await back();
     expect(n.routes).toHaveLength(1);
