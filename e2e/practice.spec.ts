@@ -42,6 +42,7 @@ test('three due cards reviewed: one batch of three in order, fewer due after', a
   await page.getByRole('button', { name: 'Show answer' }).click();
   await expect(page.getByTestId('card-back').locator('[data-math]').first()).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('[data-screen="review-session"]')).toHaveCount(0);
   expect(await reviewPosts(dev)).toHaveLength(0);
 
   await reviewThree(page);
@@ -60,6 +61,20 @@ test('three due cards reviewed: one batch of three in order, fewer due after', a
   await page.reload();
   await openPractice(page);
   await expect(page.getByText('2 cards due')).toBeVisible();
+
+  // What is left are cards from questions answered wrongly: one asks its question again.
+  await page.getByRole('button', { name: 'Start' }).click();
+  await expect(page.getByText('You got this wrong before')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Show answer' })).toHaveCount(0);
+  await page.getByTestId('tile-b').getByRole('button').click();
+  await page.getByRole('button', { name: 'Check' }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByTestId('card-back')).toContainText('The leaf');
+  await page.getByRole('button', { name: 'Good' }).click();
+  await reviewCard(page, 2, 2, 'Hard');
+  await expect(page.getByText('0 cards due')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Start' })).toBeDisabled();
+  expect(await reviewPosts(dev)).toHaveLength(2);
 });
 
 test('offline after one visit: the session closes and its batch goes once back online', async ({
@@ -170,6 +185,7 @@ test('a completed chapter opens its practice set and its games', async ({ page }
   await expect(page.getByRole('heading', { name: `Practice · ${CHAPTER}` })).toBeVisible();
   await expect(page.locator('[data-question-index]')).toHaveCount(10);
   await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('[data-screen="pack-quiz"]')).toHaveCount(0);
   await row.getByRole('button', { name: 'Chapter games' }).click();
   await expect(page.getByRole('heading', { name: `Games · ${CHAPTER}` })).toBeVisible();
 });
