@@ -36,6 +36,15 @@ describe('home shell', () => {
     Realtime.setInstance(null);
   });
 
+  it('a tab opened again while its old page still fades out is built afresh', async () => {
+    await mountShell();
+    const first = mountId();
+    fireEvent.click(screen.getByRole('button', { name: 'Learn' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Today' }));
+    await waitFor(() => expect(document.querySelectorAll('[data-mount-id]')).toHaveLength(1));
+    expect(mountId()).not.toBe(first);
+  });
+
   it('starts the realtime link and flushes, and stops the link when removed', async () => {
     const view = await mountShell();
     expect(fakeRealtime.start).toHaveBeenCalled();

@@ -6,7 +6,7 @@ import StarsIcon from '@mui/icons-material/Stars';
 import StyleIcon from '@mui/icons-material/Style';
 import TodayIcon from '@mui/icons-material/Today';
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Api } from './core/api';
 import { isMap, maps, num, type JsonMap } from './core/json';
 import { PackPoints } from './core/pack_points';
@@ -133,7 +133,14 @@ export function handleEvent(ev: JsonMap, openInbox: () => void): boolean {
 
 export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
   useFirstScreenMark();
-  const [tab, setTab] = useState(0);
+  // Each switch is a new visit: a tab opened again while its old page still fades out must get a
+  // page of its own, not take over the leaving copy of the last visit (same key).
+  const [at, setAt] = useState({ tab: 0, visit: 0 });
+  const tab = at.tab;
+  const setTab = useCallback(
+    (t: number) => setAt((a) => (a.tab === t ? a : { tab: t, visit: a.visit + 1 })),
+    [],
+  );
   const [refresh, setRefresh] = useState(0);
 
   useEffect(() => {
@@ -164,10 +171,10 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
       clearInterval(timer);
       Realtime.i.stop();
     };
-  }, []);
+  }, [setTab]);
 
   const current = tabs[tab];
-  const key = `${tab}-${refresh}`;
+  const key = `${tab}-${refresh}-${at.visit}`;
   return (
     <Box data-screen="home" sx={{ minHeight: '100dvh', pb: '80px' }}>
       {current.appBar && glassAppBar(current.label)}
