@@ -61,7 +61,20 @@ export const dictionary: Suite = {
       ctx,
       'dictionary',
       `import { MorvikDictionary } from ${JSON.stringify(module)};
-       (window as any).runBench = async (queries: string[]) => {
+       // The floor: fetching and parsing the same two files, nothing filed.
+       const bareLoad = async () => {
+         const t = performance.now();
+         await Promise.all(
+           ['assets/ai/dictionary.json', 'assets/ai/dictionary_ext.json'].map((f) =>
+             fetch(f, { cache: 'no-store' }).then((r) => r.text()).then((t) => JSON.parse(t)),
+           ),
+         );
+         return performance.now() - t;
+       };
+       (window as any).runBench = async (queries: string[], bareFirst: boolean) => {
+         // The first fetch and parse in a fresh page costs more than a later one, so the two
+         // loads take turns going first across the runs.
+         const bareBefore = bareFirst ? await bareLoad() : 0;
          const t0 = performance.now();
          const d = await MorvikDictionary.load();
          const loadMs = performance.now() - t0;
@@ -76,14 +89,7 @@ export const dictionary: Suite = {
          let found = 0;
          for (const q of queries) if (d.lookup(q)) found++;
          const lookupMs = (performance.now() - t1) / queries.length;
-         // After the timed lookups, the floor: fetching and parsing the same two files, nothing filed.
-         const t2 = performance.now();
-         await Promise.all(
-           ['assets/ai/dictionary.json', 'assets/ai/dictionary_ext.json'].map((f) =>
-             fetch(f, { cache: 'no-store' }).then((r) => r.text()).then((t) => JSON.parse(t)),
-           ),
-         );
-         const bareMs = performance.now() - t2;
+         const bareMs = bareFirst ? bareBefore : await bareLoad();
          return { loadMs, bareMs, firstMs, lookupMs, found };
        };`,
     );
@@ -110,15 +116,16 @@ export const dictionary: Suite = {
       await page.goto(server.url + '/');
       await page.waitForFunction(() => 'runBench' in window);
       const r = await page.evaluate(
-        (q) =>
+        ([q, bareFirst]) =>
           (
             window as unknown as {
               runBench(
                 q: string[],
+                bareFirst: boolean,
               ): Promise<{ loadMs: number; bareMs: number; firstMs: number[]; lookupMs: number }>;
             }
-          ).runBench(q),
-        queries,
+          ).runBench(q, bareFirst),
+        [queries, i % 2 === 1] as const,
       );
       load.push(r.loadMs);
       bare.push(r.bareMs);
@@ -132,7 +139,7 @@ export const dictionary: Suite = {
       value: median(load),
       baseline: median(bare),
       budget: { max: 300, maxRatio: 1.5 },
-      note: 'baseline a bare fetch and JSON.parse of the same files in the same page',
+      note: 'baseline a bare fetch and JSON.parse of the same files in the same page, each first in turn',
       digits: 0,
     });
     // The CPU slowdown pauses the page's thread now and then for up to a few ms, so one timing of
