@@ -1,35 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { assessmentBanks } from '../assessments_seed';
-import { startDevServer, type DevServer } from '../server';
 import { sampleCurriculum } from './curriculum';
+import { pairedServer, type J } from './paired_server';
 
-let server: DevServer;
-let token = '';
+const dev = pairedServer();
+const { call } = dev;
 
-type J = Record<string, unknown>;
 const CHILD = 'child-asha';
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, appDir: 'devserver/content' });
-});
-afterAll(() => server?.close());
-beforeEach(async () => {
-  await fetch(`${server.url}/__dev/reset`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: '{}',
-  });
-  token = String((await call('/auth/study-pair', { code: 'DEMO-1234' })).json.token);
-});
-
-async function call(p: string, body?: unknown) {
-  const res = await fetch(`${server.url}/api${p}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as J & J[] };
-}
 
 const create = (kind: string, chapterIds: unknown, childId: unknown = CHILD) =>
   call('/assessments', { childId, kind, chapterIds });

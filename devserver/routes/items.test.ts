@@ -1,35 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { gradeItem } from '../../src/core/grader';
 import { sampleItems } from '../items_seed';
-import { startDevServer, type DevServer } from '../server';
+import { pairedServer, type J } from './paired_server';
 
-let server: DevServer;
-let token = '';
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, appDir: 'devserver/content' });
-});
-afterAll(() => server?.close());
-beforeEach(async () => {
-  await fetch(`${server.url}/__dev/reset`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: '{}',
-  });
-  const r = await call('/auth/study-pair', { code: 'DEMO-1234' });
-  token = (r.json as { token: string }).token;
-});
-
-type J = Record<string, unknown>;
-
-async function call(p: string, body?: unknown) {
-  const res = await fetch(`${server.url}/api${p}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as unknown };
-}
+const dev = pairedServer();
+const call = (p: string, body?: unknown) => dev.call<unknown>(p, body);
 
 const CHILD = 'child-asha';
 const samples = sampleItems();
@@ -187,7 +162,7 @@ describe('attempts and points', () => {
   });
 
   it('obeys the test controls', async () => {
-    await fetch(`${server.url}/__dev/fail`, {
+    await fetch(`${dev.url()}/__dev/fail`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ path: '/attempts', status: 503, times: 1 }),

@@ -1,37 +1,11 @@
 import { request } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isPlayableLesson, sortBlocks } from '../../src/player/lesson_rules';
 import { LESSON_IDS, lessonQuizItems, lessonSampleItems } from '../lessons_seed';
-import { startDevServer, type DevServer } from '../server';
+import { pairedServer, type J } from './paired_server';
 
-let server: DevServer;
-let token = '';
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, appDir: 'devserver/content' });
-});
-afterAll(() => server?.close());
-beforeEach(async () => {
-  // The controls take JSON only: without its content type the reset would be refused.
-  const reset = await fetch(`${server.url}/__dev/reset`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: '{}',
-  });
-  expect(reset.ok).toBe(true);
-  token = ((await call('/auth/study-pair', { code: 'DEMO-1234' })).json as { token: string }).token;
-});
-
-type J = Record<string, unknown>;
-
-async function call(p: string, body?: unknown) {
-  const res = await fetch(`${server.url}/api${p}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json().catch(() => null)) as unknown };
-}
+const dev = pairedServer();
+const call = (p: string, body?: unknown) => dev.call<unknown>(p, body);
 
 const FIRST = 'lesson-c7-math-fractions';
 const chapterQuery = '?childId=child-asha&chapterId=c7.math.ch2';
@@ -125,8 +99,8 @@ describe('sample lessons', () => {
   });
 
   it('serves a lesson picture under its content path', async () => {
-    const res = await fetch(`${server.url}/api/content/lessons/media/halves.svg`, {
-      headers: { authorization: `Bearer ${token}` },
+    const res = await fetch(`${dev.url()}/api/content/lessons/media/halves.svg`, {
+      headers: { authorization: `Bearer ${dev.token()}` },
     });
     expect(res.status).toBe(200);
     expect(await res.text()).toContain('<svg');
@@ -139,8 +113,8 @@ describe('sample lessons', () => {
   ])('fills the absolute picture address from %s', async (_, hostHeader, origin) => {
     const reply = await new Promise<string>((resolve, reject) => {
       const req = request(
-        `${server.url}/api/lessons/${FIRST}`,
-        { headers: { host: hostHeader(server.url), authorization: `Bearer ${token}` } },
+        `${dev.url()}/api/lessons/${FIRST}`,
+        { headers: { host: hostHeader(dev.url()), authorization: `Bearer ${dev.token()}` } },
         (res) => {
           let text = '';
           res.on('data', (c: Buffer) => (text += c.toString()));
@@ -153,7 +127,7 @@ describe('sample lessons', () => {
     const assets = (JSON.parse(reply) as { assets: J[] }).assets;
     const absolute = assets.filter((a) => String(a.uri).startsWith('http'));
     expect(absolute.map((a) => a.uri)).toEqual([
-      `${origin(server.url)}/api/content/lessons/media/three-quarters.png`,
+      `${origin(dev.url())}/api/content/lessons/media/three-quarters.png`,
     ]);
   });
 

@@ -1,33 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../server';
+import { describe, expect, it } from 'vitest';
+import { pairedServer, type J } from './paired_server';
 
-let server: DevServer;
-let token = '';
+const dev = pairedServer();
+const { call } = dev;
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, appDir: 'devserver/content' });
-});
-afterAll(() => server?.close());
-beforeEach(async () => {
-  await fetch(`${server.url}/__dev/reset`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: '{}',
-  });
-  token = String((await call('/auth/study-pair', { code: 'DEMO-1234' })).json.token);
-});
-
-type J = Record<string, unknown>;
 const CHILD = 'child-asha';
-
-async function call(p: string, body?: unknown) {
-  const res = await fetch(`${server.url}/api${p}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as J };
-}
 
 const progress = async () => (await call(`/children/${CHILD}/progress`)).json;
 const log = (body: unknown) => call(`/children/${CHILD}/study-logs`, body);

@@ -1,37 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startDevServer, type DevServer } from '../server';
+import { describe, expect, it } from 'vitest';
 import { QUICK_UNLOCK_IDS } from './items';
 import { QUEUE_SIZE } from './reviews';
+import { pairedServer, type J } from './paired_server';
 
-let server: DevServer;
-let token = '';
+const dev = pairedServer();
+const { call } = dev;
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, appDir: 'devserver/content' });
-});
-afterAll(() => server?.close());
-beforeEach(async () => {
-  await fetch(`${server.url}/__dev/reset`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: '{}',
-  });
-  token = '';
-  const r = await call('/auth/study-pair', { code: 'DEMO-1234' });
-  token = (r.json as { token: string }).token;
-});
-
-type J = Record<string, unknown>;
 const CHILD = 'child-asha';
-
-async function call(p: string, body?: unknown) {
-  const res = await fetch(`${server.url}/api${p}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, json: (await res.json()) as J };
-}
 
 const due = async () => (await call(`/reviews/due?childId=${CHILD}`)).json;
 const rating = (cardId: unknown, value: unknown = 3): J => ({
@@ -104,7 +79,7 @@ describe('quick unlock items', () => {
   });
 
   it('answers no items when the test controls say so', async () => {
-    await fetch(`${server.url}/__dev/fail`, {
+    await fetch(`${dev.url()}/__dev/fail`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ path: '/next-items', status: 200, body: { items: [] } }),
