@@ -4,6 +4,7 @@
 import { join } from 'node:path';
 import type { Suite } from './context';
 import { buildPage } from './dictionary';
+import { percentile } from './report';
 
 const cpuRate = 4;
 const shuffles = 40;
@@ -32,11 +33,6 @@ function chapterQuestions(): unknown[] {
       ],
     };
   });
-}
-
-function percentile(xs: number[], p: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
 }
 
 export const crosswordBuild: Suite = {

@@ -3,17 +3,12 @@
 // with every frame's length recorded in the page while the finger moves.
 import type { Page } from '@playwright/test';
 import type { BenchContext, Suite } from './context';
-import { median } from './report';
+import { median, percentile } from './report';
 
 const runs = 5;
 const cpuRate = 4;
 const moves = 60;
 const frameBudgetMs = 16.7;
-
-function percentile(xs: number[], p: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
-}
 
 /** Starts recording frame lengths in the page; the returned function stops and reads them. */
 async function recordFrames(page: Page): Promise<() => Promise<number[]>> {

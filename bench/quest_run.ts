@@ -3,17 +3,12 @@
 // a fall (a wrong one). The baseline is the same span of frames with no tap.
 import type { Page } from '@playwright/test';
 import type { BenchContext, Suite } from './context';
-import { median } from './report';
+import { median, percentile } from './report';
 
 const runs = 5;
 const cpuRate = 4;
 // One 16.7 ms frame and a millisecond of timer jitter: a dropped frame shows as 33 ms.
 const frameBudgetMs = 17.7;
-
-function percentile(xs: number[], p: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
-}
 
 /** Frame lengths while `act` runs and until the figure's transform transition ends. */
 async function framesOf(page: Page, act: () => Promise<void>, idle: boolean): Promise<number[]> {

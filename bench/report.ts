@@ -147,6 +147,12 @@ export function formatSummary(outcomes: SuiteOutcome[]): { text: string; allMet:
   return { text: lines.join('\n'), allMet };
 }
 
+/** The sample at p percent of the sorted samples (the next one up when p falls between two). */
+export function percentile(xs: readonly number[], p: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))]!;
+}
+
 export function median(values: number[]): number | null {
   if (values.length === 0) return null;
   const s = [...values].sort((a, b) => a - b);

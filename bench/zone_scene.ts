@@ -5,7 +5,7 @@
 // canvas of the same size in the same run.
 import type { Page } from '@playwright/test';
 import type { BenchContext, Suite } from './context';
-import { median } from './report';
+import { median, percentile } from './report';
 
 const runs = 3;
 const cpuRate = 4;
@@ -17,12 +17,6 @@ const ZONES = [
   ['lagoon', 'c7.science.ch2'],
   ['block', 'c7.science.ch1'],
 ] as const;
-
-/** The value below which p percent of the samples lie. */
-function percentileOf(xs: readonly number[], p: number): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
-}
 
 interface Sample {
   /** 95th percentile of the scene's work per frame, ms. */
@@ -63,8 +57,8 @@ async function measure(ctx: BenchContext, url: string, scene: boolean): Promise<
       throw new Error(`the scene drew only ${work.length} of ${frames} frames`);
     }
     return {
-      work: scene ? percentileOf(work, 95) : 0,
-      interval: percentileOf(intervals, 95),
+      work: scene ? percentile(work, 95) : 0,
+      interval: percentile(intervals, 95),
     };
   } finally {
     await context.close();
