@@ -21,12 +21,12 @@ import { useState, type ReactNode } from 'react';
 import { Api } from '../core/api';
 import { id, map } from '../core/json';
 import { path } from '../core/path';
-import { messenger } from '../toolkit/messenger';
 import { nav, useCloseRoute } from '../toolkit/nav';
 import { useMounted } from '../toolkit/mounted';
 import { GrowBar, KidAvatar, Loader, toast } from './common';
 import { HelpScreen } from './help_screen';
 import { masteryRows } from './me_rules';
+import { openProgress } from './open_later';
 
 // The Me tab: the child's profile, mastery from the server, results still waiting to be sent
 // with a way to send them now, help, and unpairing the device.
@@ -52,14 +52,6 @@ export function MeScreen({ onSignedOut }: { onSignedOut: () => void }) {
       load={loadMastery}
       builder={(mastery) => <MePage mastery={mastery} onSignedOut={onSignedOut} />}
     />
-  );
-}
-
-/** The progress page loads apart from the tabs, on first use. */
-function openProgress(): void {
-  void import('./progress_screen').then(
-    ({ ProgressScreen }) => void nav.push(<ProgressScreen />),
-    () => messenger.show({ text: 'Your progress could not open. Please try again.' }),
   );
 }
 
@@ -121,7 +113,7 @@ function MePage({ mastery, onSignedOut }: { mastery: unknown; onSignedOut: () =>
           icon={<InsightsIcon />}
           title="My progress"
           subtitle="Mastery, study time, marks, points"
-          onClick={openProgress}
+          onClick={() => void openProgress()}
         />
         <Tile
           icon={<SyncIcon />}

@@ -19,10 +19,10 @@ import { asText } from '../studio/content';
 import { glassAppBar, GlassCard, gold, scheme } from '../theme/glass';
 import { AskDoubtButton } from '../widgets/ask_doubt';
 import { useMounted } from '../toolkit/mounted';
-import { nav } from '../toolkit/nav';
 import { DictionaryReader } from '../widgets/dictionary_reader';
 import { Loader, toast } from './common';
 import { _QuestionCard as QuestionCardView } from './pack_quiz_card';
+import { openChapterGames } from './open_later';
 
 export type QuizMode = 'practice' | 'chapter_test' | 'mock_exam' | 'quick_unlock' | string;
 
@@ -331,12 +331,5 @@ function QuizSet({
 
 function playGames(chapterId: string, title: string, shown: () => boolean): void {
   void CompletionStore.i.markPlayed(chapterId, title).catch(() => undefined);
-  // The games load only when asked for; a child who left the quiz meanwhile stays where they are.
-  void import('./games_screen')
-    .then(({ ChapterGamesScreen }) => {
-      if (shown()) void nav.push(<ChapterGamesScreen chapterId={chapterId} title={title} />);
-    })
-    .catch(() => {
-      if (shown()) toast('The games could not open. Please try again.');
-    });
+  openChapterGames(chapterId, title, shown);
 }

@@ -15,7 +15,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useCallback, useMemo, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Api } from '../core/api';
 import { CompletionStore } from '../core/completion_store';
 import { isMap, maps, text, type JsonMap } from '../core/json';
@@ -28,13 +28,12 @@ import { GlassCard, GlassHeading, glassAppBar } from '../theme/glass';
 import { scheme } from '../theme/palette';
 import { doneGreen, gold } from '../theme/theme';
 import { useMounted } from '../toolkit/mounted';
-import { messenger } from '../toolkit/messenger';
-import { nav, useCloseRoute, useRoute, type Route } from '../toolkit/nav';
+import { nav, useCloseRoute, useRoute } from '../toolkit/nav';
 import { useNotifier } from '../toolkit/notifier';
 import { DictionaryReader } from '../widgets/dictionary_reader';
 import { openWorld } from '../world/open_world';
 import { Loader, subjectName, toast } from './common';
-import type { PackQuizScreen } from './pack_quiz';
+import { openChapterGames, openPackQuiz } from './open_later';
 import {
   cardItem,
   isErrorCard,
@@ -354,7 +353,7 @@ export function CompletedChaptersPractice() {
                 title={r.title}
                 subtitle={`${r.subject == null ? 'Chapter' : subjectName({ id: r.subject })} · best ${r.bestScore}/${r.total}`}
                 onClick={() =>
-                  openQuiz({
+                  openPackQuiz({
                     chapterId: r.chapterId,
                     title: r.title,
                     subject: r.subject,
@@ -366,7 +365,7 @@ export function CompletedChaptersPractice() {
                   <Tooltip title="Chapter games">
                     <IconButton
                       aria-label="Chapter games"
-                      onClick={() => openGames(r.chapterId, r.title)}
+                      onClick={() => openChapterGames(r.chapterId, r.title)}
                     >
                       <SportsEsportsIcon />
                     </IconButton>
@@ -419,26 +418,6 @@ function readItems(reply: unknown): JsonMap[] {
   return maps(isMap(reply) ? reply.items : null).map((i) => structuredClone(i));
 }
 
-// The quiz and the games load apart from the tabs, on first use.
-function openQuiz(props: ComponentProps<typeof PackQuizScreen>, replacing?: Route | null) {
-  void import('./pack_quiz').then(
-    ({ PackQuizScreen: Quiz }) => {
-      const quiz = <Quiz {...props} />;
-      if (replacing) nav.replace(quiz, {}, replacing);
-      else void nav.push(quiz);
-    },
-    () => messenger.show({ text: 'The quiz could not open. Please try again.' }),
-  );
-}
-
-function openGames(chapterId: string, title: string) {
-  void import('./games_screen').then(
-    ({ ChapterGamesScreen }) =>
-      void nav.push(<ChapterGamesScreen chapterId={chapterId} title={title} />),
-    () => messenger.show({ text: 'The games could not open. Please try again.' }),
-  );
-}
-
 /** The local Quick Unlock: a five-question quiz mixed from the completed chapters. */
 export const _LocalQuickUnlock = LocalQuickUnlock;
 
@@ -451,7 +430,7 @@ function LocalQuickUnlock() {
     const { chapterId, extra } = mixedChapters(completed.map((r) => r.chapterId));
     const props = { chapterId, title: 'Mixed', extraChapterIds: extra, count: 5 };
     // The quiz takes this page's place, so closing it returns to the Practice tab.
-    openQuiz({ ...props, mode: 'quick_unlock' }, route);
+    openPackQuiz({ ...props, mode: 'quick_unlock' }, route);
   };
   return (
     <Box data-testid="local-quick-unlock" sx={{ p: 2 }}>

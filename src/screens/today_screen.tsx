@@ -36,6 +36,7 @@ import {
   toast,
 } from './common';
 import { masteryText, nextUnlock, reviewTileTitle } from './today_rules';
+import { openChapterGames, openProgress } from './open_later';
 
 // The child's start page: a greeting with points and mastery, one piece of advice, due cards,
 // this week's study time with the next app unlock, and doors to the world, the points shop
@@ -226,12 +227,6 @@ const tonal = {
   color: scheme.primary,
   '&:hover': { bgcolor: alpha(scheme.primary, 0.18) },
 } as const;
-
-async function openProgress(): Promise<void> {
-  const page = await import('./progress_screen').catch(() => null);
-  if (page == null) toast('This page could not open. Please try again.');
-  else void nav.push(<page.ProgressScreen />);
-}
 
 function classText(v: unknown): string {
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
@@ -449,11 +444,7 @@ function open(step: NextStep, onTab: (tab: number) => void): void {
   }
   if (step.kind === 'play') {
     // The games load apart from the first screen; the trail is marked at once all the same.
-    void import('./games_screen').then(
-      ({ ChapterGamesScreen }) =>
-        void nav.push(<ChapterGamesScreen chapterId={trail.chapterId} title={trail.title} />),
-      () => messenger.show({ text: 'The games could not open. Please try again.' }),
-    );
+    openChapterGames(trail.chapterId, trail.title);
     void CompletionStore.i.markPlayed(trail.chapterId, trail.title).catch(() => undefined);
     return;
   }
