@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expectChecked, openChapter, openTab, outboxSize } from './chapter_path';
-import { expect, openPaired, test, type Dev } from './fixtures';
+import { expect, openPaired, test } from './fixtures';
+import { gamePosts, rightText, sampleQuiz, type Question } from './game_bank';
 
 // The chapter games on a sample science chapter, from the Play tab of its chapter page.
 const CHAPTER = 'c7.science.ch3';
@@ -13,20 +13,10 @@ async function openGames(page: Page) {
   await expect(page.getByText('Play this chapter')).toBeVisible();
 }
 
-interface Question {
-  stem: string;
-  answer: string;
-  options: Array<{ key: string; text: string }>;
-}
-
 /** The chapter's questions by stem, read from the sample content the server serves. */
 function answers(): Map<string, Question> {
-  const file = new URL(`../devserver/content/chapters/${CHAPTER}.quiz.json`, import.meta.url);
-  const quiz = JSON.parse(readFileSync(file, 'utf8')) as { questions: Question[] };
-  return new Map(quiz.questions.map((q) => [q.stem, q]));
+  return new Map(sampleQuiz(CHAPTER).map((q) => [q.stem, q]));
 }
-
-const rightText = (q: Question) => q.options.find((o) => o.key === q.answer)!.text;
 
 /** Answers the shown question (one other than `previous`), right or wrong; gives its stem. */
 async function answerShown(
@@ -52,9 +42,6 @@ async function answerShown(
 }
 
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-const gamePosts = async (dev: Dev) =>
-  (await dev.posts()).filter((p) => p.path === '/pack-attempts');
 
 test.describe('chapter games', () => {
   test('rapid fire finishes, keeps its best and submits once', async ({ page, dev }) => {

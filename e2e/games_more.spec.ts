@@ -1,17 +1,11 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { openChapter, openTab } from './chapter_path';
-import { expect, openPaired, test, type Dev } from './fixtures';
+import { expect, openPaired, test } from './fixtures';
+import { gamePosts, responsesOf, rightText, sampleQuiz, type Question } from './game_bank';
 
 // The timed, true-or-false, boss, memory, snap-pairs and ordering games on the sample
 // chapters, from the Play tab of each chapter page, at the phone viewport.
-
-interface Question {
-  id: string;
-  stem: string;
-  answer: string;
-  options: Array<{ key: string; text: string }>;
-}
 
 /** Each sample chapter's subject and title, as the Learn tab lists them. */
 const CHAPTERS: Record<string, [string, string]> = {
@@ -19,20 +13,6 @@ const CHAPTERS: Record<string, [string, string]> = {
   'c7.science.ch3': ['Science', 'Acids, Bases and Salts'],
   'c7.maths.ch2': ['Mathematics', 'Simple Equations'],
 };
-
-/** A chapter's questions, read from the sample content the server serves. */
-function quiz(chapter: string): Question[] {
-  const file = new URL(`../devserver/content/chapters/${chapter}.quiz.json`, import.meta.url);
-  return (JSON.parse(readFileSync(file, 'utf8')) as { questions: Question[] }).questions;
-}
-
-const rightText = (q: Question) => q.options.find((o) => o.key === q.answer)!.text;
-
-const gamePosts = async (dev: Dev) =>
-  (await dev.posts()).filter((p) => p.path === '/pack-attempts');
-
-type Responses = Array<{ questionId: string; picked: string | null }>;
-const responsesOf = (post: { body: unknown }) => (post.body as { responses: Responses }).responses;
 
 /** From the home page: the chapter page's Play tab with its lobby. */
 async function openPlayTab(page: Page, chapter: string) {
@@ -106,7 +86,7 @@ test.describe('more chapter games', () => {
   });
 
   test('timed challenge: a question left to run out, then to the finish', async ({ page, dev }) => {
-    const bank = quiz('c7.science.ch3');
+    const bank = sampleQuiz('c7.science.ch3');
     await page.clock.install();
     await openGames(page, 'c7.science.ch3');
     await freeze(page);
@@ -167,7 +147,7 @@ test.describe('more chapter games', () => {
   });
 
   test('chapter boss: three wrong answers end the game', async ({ page, dev }) => {
-    const bank = quiz('c7.science.ch1');
+    const bank = sampleQuiz('c7.science.ch1');
     await page.clock.install();
     await openGames(page, 'c7.science.ch1');
     await freeze(page);
@@ -197,7 +177,7 @@ test.describe('more chapter games', () => {
 
   test('memory: four pairs found by touch, then its best in the lobby', async ({ page, dev }) => {
     test.slow(); // many taps, each waited for
-    const bank = quiz('c7.science.ch3');
+    const bank = sampleQuiz('c7.science.ch3');
     // Two questions may share an answer text: a card pairs with any question it belongs to.
     const isPair = (a: string, b: string) =>
       bank.some(
@@ -251,7 +231,7 @@ test.describe('more chapter games', () => {
   });
 
   test('concept match posts only the pairs made from questions', async ({ page, dev }) => {
-    const bank = quiz('c7.science.ch3');
+    const bank = sampleQuiz('c7.science.ch3');
     const meaning = new Map<string, string>([
       ['Acid', 'a sour substance'],
       ['Base', 'a bitter, soapy substance'],

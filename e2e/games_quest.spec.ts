@@ -1,32 +1,13 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { openChapter, openTab } from './chapter_path';
-import { expect, openPaired, test, type Dev } from './fixtures';
+import { expect, openPaired, test } from './fixtures';
+import { gamePosts, responsesOf, rightText, sampleQuiz, type Question } from './game_bank';
 
 // The crossword, build-the-answer, quest run, sort and timeline games on the sample science
 // chapter, from the Play tab of its chapter page, at the phone viewport with touch.
 
 const CHAPTER = 'c7.science.ch1';
-
-interface Question {
-  id: string;
-  stem: string;
-  answer: string;
-  options: Array<{ key: string; text: string }>;
-}
-
-function quiz(): Question[] {
-  const file = new URL(`../devserver/content/chapters/${CHAPTER}.quiz.json`, import.meta.url);
-  return (JSON.parse(readFileSync(file, 'utf8')) as { questions: Question[] }).questions;
-}
-
-const rightText = (q: Question) => q.options.find((o) => o.key === q.answer)!.text;
-
-const gamePosts = async (dev: Dev) =>
-  (await dev.posts()).filter((p) => p.path === '/pack-attempts');
-
-type Responses = Array<{ questionId: string; picked: string | null }>;
-const responsesOf = (post: { body: unknown }) => (post.body as { responses: Responses }).responses;
 
 interface Studio {
   sort: Array<{ title: string; groups: Record<string, string[]> }>;
@@ -126,7 +107,7 @@ test.describe('chapter quest games', () => {
     dev,
   }) => {
     test.slow(); // many taps, each waited for
-    const bank = quiz();
+    const bank = sampleQuiz(CHAPTER);
     await openGame(page, 'Crossword');
     await expect(page.getByText('Tap a clue, then build the word from its letters.')).toBeVisible();
     const clues = page.getByTestId('crossword-clue');
@@ -288,7 +269,7 @@ test.describe('chapter quest games', () => {
   test('word build: letter tiles tapped, a wrong build in red, undone, then right', async ({
     page,
   }) => {
-    const bank = quiz();
+    const bank = sampleQuiz(CHAPTER);
     await openGame(page, 'Word build');
     // Answers of two words or more are built from words: those are given up until one-word
     // answer comes, built from its letters.
@@ -332,7 +313,7 @@ test.describe('chapter quest games', () => {
   });
 
   test('quest run: a right pick jumps the figure, a wrong one costs a heart', async ({ page }) => {
-    const bank = quiz();
+    const bank = sampleQuiz(CHAPTER);
     await openGame(page, 'Quest run');
     await expect(page.getByText('Jump 1 of 10')).toBeVisible();
     const figure = page.getByTestId('quest-figure');
