@@ -95,25 +95,31 @@ export interface ItemViewProps {
   /** Shown with its inputs off and no Check: an answer given here would be kept nowhere. */
   locked?: boolean;
   clock?: Clock;
+  /** Told once when the item cannot be shown, so the page can offer another way on. */
+  onUnshowable?: () => void;
 }
 
 /** A question item; an item that cannot be shown says so instead of taking the page down. */
 export function ItemView(props: ItemViewProps) {
   return (
-    <ItemBoundary>
+    <ItemBoundary onFailed={props.onUnshowable}>
       <ItemBody {...props} />
     </ItemBoundary>
   );
 }
 
 // React still catches a render error only in a class component.
-class ItemBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+class ItemBoundary extends Component<
+  { children: ReactNode; onFailed?: () => void },
+  { failed: boolean }
+> {
   override state = { failed: false };
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
   }
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     console.warn('question item not shown:', error, info.componentStack);
+    this.props.onFailed?.();
   }
   override render(): ReactNode {
     if (this.state.failed) {

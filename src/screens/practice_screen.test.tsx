@@ -211,6 +211,29 @@ describe('a review session', () => {
     expect(h.server.log.filter((l) => l.method === 'POST')).toHaveLength(0);
   });
 
+  it('an error card whose question cannot be shown still offers its answer, and the session goes on', async () => {
+    h.server.on('POST', '/reviews', ok({}));
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const broken = { id: 'q9', stem: 'No type', choices: ['not an object'] };
+    const session = openSession([
+      { cardId: 'e1', kind: 'error', front: 'F', back: 'B', item: broken },
+      plain(2),
+    ]);
+    expect(screen.getByText("This question can't be shown.")).toBeInTheDocument();
+    press('Show answer');
+    expect(screen.getByTestId('card-back')).toHaveTextContent('B');
+    press('Good');
+    expect(screen.getByText('Review 2/2')).toBeInTheDocument();
+    reviewPlain('Easy');
+    await waitFor(() => expect(session.closed()).toBe(true));
+    expect(sentRatings().map((r) => [r.cardId, r.rating])).toEqual([
+      ['e1', 3],
+      ['c2', 4],
+    ]);
+    vi.restoreAllMocks();
+  });
+
   it('each error card starts unanswered', () => {
     const card = (n: number) => ({
       cardId: `e${n}`,

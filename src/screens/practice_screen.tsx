@@ -196,6 +196,8 @@ export function ReviewSession({
   const close = useCloseRoute();
   const [index, setIndex] = useState(0);
   const [revealed, setRevealed] = useState(false);
+  // The error card's question could not be shown: its answer is offered as for a plain card.
+  const [unshowable, setUnshowable] = useState(false);
   const [sending, setSending] = useState(false);
   const [refused, setRefused] = useState<string | null>(null);
   // One rating per card, in the order rated; held until the batch is sent.
@@ -239,6 +241,7 @@ export function ReviewSession({
     if (index + 1 < queue.length) {
       setIndex(index + 1);
       setRevealed(false);
+      setUnshowable(false);
     } else {
       void send();
     }
@@ -274,6 +277,8 @@ export function ReviewSession({
               onDone={() => {
                 if (mounted()) setRevealed(true);
               }}
+              // Told as the item's page is first drawn, before this page counts as mounted.
+              onUnshowable={() => setUnshowable(true)}
             />
           ) : (
             <Card data-testid="card-front" sx={{ p: 3 }}>
@@ -286,7 +291,7 @@ export function ReviewSession({
             </Card>
           )}
           <Box sx={{ height: 16 }} />
-          {!revealed && !item && (
+          {!revealed && (!item || unshowable) && (
             <Button variant="contained" onClick={() => setRevealed(true)}>
               Show answer
             </Button>
