@@ -16,9 +16,10 @@ import {
   isAnimatedIllustration,
   looksLikeFormula,
 } from '../studio/content';
-import { GlassCard, gold, scheme } from '../theme/glass';
+import { GlassCard, gold, morvikTheme, scheme } from '../theme/glass';
 import { AnimatedSvgIllustration } from './animated_svg';
 import { RealisticClip } from './realistic_clip';
+import { warmFonts } from './warm_fonts';
 
 export { isAnimatedIllustration } from '../studio/content';
 
@@ -56,6 +57,24 @@ if (typeof document !== 'undefined') {
   el.textContent = CSS;
   document.head.appendChild(el);
 }
+
+// The notes' text styles, found before a chapter's notes arrive (see warm_fonts). The chapter
+// page sets its notes' headings and the overview's larger body text in its own stylesheet.
+warmFonts(
+  [
+    { classes: ['mv-body'] },
+    { classes: ['pc-over', 'mv-body'] },
+    { classes: ['mv-num'] },
+    { classes: ['mv-chip'] },
+    { classes: ['mv-roman'], size: 14 },
+    { classes: ['mv-en'], size: 14 },
+    { classes: ['pc-sec-head', ''], tag: 'h3' },
+    { classes: ['mv-section', ''], tag: 'h2' },
+    // The reading-aid toggle: a button in the toolkit's own font.
+    { classes: [''], tag: 'button', size: 12, weight: 700 },
+  ],
+  morvikTheme.typography.fontFamily ?? 'sans-serif',
+);
 
 /** Text form of a block value (a number as JSON writes it, null as "null"). */
 function textForm(v: unknown): string {
