@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../core/api';
 import { makeApi } from '../core/api_fakes';
+import { loadMath } from '../player/math_text';
 import { AidScope, AidLines, ContentImage, StudyBlock, VisualiseCard } from './study_blocks';
 
 const kinds = (c: HTMLElement) =>
@@ -31,6 +32,17 @@ describe('StudyBlock', () => {
   ])('%s', (_n, block, formulaStyle, want) => {
     const { container } = render(<StudyBlock block={block} formulaStyle={formulaStyle} />);
     expect(kinds(container)).toEqual(want);
+  });
+
+  it.each([
+    ['a paragraph', 'Area is $x^2$ here.'],
+    ['a list line', { type: 'list', items: ['plain', 'Area is $x^2$ here.'] }],
+    ['a formula chip', 'v = $u + at$'],
+    ['a fundamental block', { type: 'fundamental', text: 'Speed is \\(d/t\\)' }],
+  ])('typesets the formula of %s', async (_n, block) => {
+    await loadMath();
+    const { container } = render(<StudyBlock block={block} />);
+    expect(container.querySelectorAll('.katex')).toHaveLength(1);
   });
 
   it('numbers an ordered list past null items and makes formula lines chips', () => {

@@ -8,7 +8,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { Api } from '../core/api';
 import { isMap, list, map, type JsonMap } from '../core/json';
-import { LessonIllustration, MathText } from '../player/math_text';
+import { LessonIllustration, MathText, mayHoldMath, plainText } from '../player/math_text';
 import {
   aidField,
   asText,
@@ -86,19 +86,23 @@ function textForm(v: unknown): string {
 const isFormulaLine = (line: string, formulaStyle: boolean) =>
   formulaStyle || (looksLikeFormula(line) && line.length < 90);
 
+// A text without a formula is drawn as MathText would draw it, minus its hooks and elements:
+// most lines of long notes are plain.
+const textOf = (text: string, className: string) =>
+  mayHoldMath(text) ? <MathText text={text} className={className} /> : plainText(text, className);
+
 export function FormulaChip({ text }: { text: string }) {
   return (
     <div className="mv-chip" data-block="formula">
-      <MathText text={text} className="" />
+      {textOf(text, '')}
     </div>
   );
 }
 
-function Body({ text, formula }: { text: string; formula: boolean }) {
-  if (formula) return <FormulaChip text={text} />;
-  return <MathText text={text} className="mv-body" />;
+/** A block's text: a formula chip, or body text. A plain function: one element fewer per line. */
+function body(text: string, formula: boolean): ReactNode {
+  return formula ? <FormulaChip text={text} /> : textOf(text, 'mv-body');
 }
-export { Body as _Body };
 
 export function AidLines({
   roman,
@@ -203,7 +207,7 @@ function ListBlock({
           <div className={ordered ? 'mv-row' : 'mv-row mv-dot'} key={i}>
             {ordered && <span className="mv-num">{`${i + 1}.`}</span>}
             <div className="mv-grow">
-              <Body text={line} formula={false} />
+              {body(line, false)}
               {aid ? <AidLines roman={aid} en={null} size={14} /> : null}
             </div>
           </div>
@@ -227,24 +231,22 @@ export function StudyBlock({
     return <ListBlock block={b} formulaStyle={formulaStyle} showAids={showAids} />;
   }
   const raw = given(b.text) ?? b.title;
-  const body = (raw === undefined ? '' : textForm(raw)).trim();
-  if (body === '' || body === 'null') return null;
+  const text = (raw === undefined ? '' : textForm(raw)).trim();
+  if (text === '' || text === 'null') return null;
   if (b.type === 'fundamental') {
     return (
       <div className="mv-fund" data-block="fundamental">
         <svg className="mv-star" viewBox="0 0 24 24" aria-hidden>
           <path d="M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z" />
         </svg>
-        <div className="mv-grow">
-          <Body text={body} formula={false} />
-        </div>
+        <div className="mv-grow">{body(text, false)}</div>
       </div>
     );
   }
   const roman = showAids ? aidField(b, 'translit') : null;
   return (
     <div className="mv-text" data-block="text">
-      <Body text={body} formula={isFormulaLine(body, formulaStyle)} />
+      {body(text, isFormulaLine(text, formulaStyle))}
       {roman != null && <AidLines roman={roman} en={null} size={14} />}
     </div>
   );
