@@ -19,7 +19,7 @@ import {
 import { GlassCard, gold, morvikTheme, scheme } from '../theme/glass';
 import { AnimatedSvgIllustration } from './animated_svg';
 import { RealisticClip } from './realistic_clip';
-import { warmFonts } from './warm_fonts';
+import { warmFonts, type WarmStyle } from './warm_fonts';
 
 export { isAnimatedIllustration } from '../studio/content';
 
@@ -58,8 +58,17 @@ if (typeof document !== 'undefined') {
   document.head.appendChild(el);
 }
 
-// The notes' text styles, found before a chapter's notes arrive (see warm_fonts). The chapter
-// page sets its notes' headings and the overview's larger body text in its own stylesheet.
+// The text styles of the chapter page's Learn tab, found before a chapter's notes arrive (see
+// warm_fonts): the notes' own, and those they first show under (the page's header, tabs, trail
+// card, next card, reading-pill and doubt button), which the page and its widgets set in their
+// own stylesheets.
+const button = (size: number, weight: number, text?: string): WarmStyle => ({
+  classes: [''],
+  tag: 'button',
+  size,
+  weight,
+  text,
+});
 warmFonts(
   [
     { classes: ['mv-body'] },
@@ -70,10 +79,27 @@ warmFonts(
     { classes: ['mv-en'], size: 14 },
     { classes: ['pc-sec-head', ''], tag: 'h3' },
     { classes: ['mv-section', ''], tag: 'h2' },
-    // The reading-aid toggle: a button in the toolkit's own font.
-    { classes: [''], tag: 'button', size: 12, weight: 700 },
+    // The reading-aid toggle and the reading pill: buttons in the toolkit's own font.
+    button(12, 700),
+    button(14, 900, 'अ'),
+    button(13, 700),
+    { classes: ['pc-bar', ''], tag: 'h1' },
+    { classes: ['pc-line'] },
+    { classes: ['pc-head', ''], tag: 'h2' },
+    { classes: ['pc-lv'] },
+    { classes: ['pc-tab'], tag: 'button' },
+    { classes: ['lt-head', ''], tag: 'h2' },
+    { classes: ['lt-count'] },
+    { classes: ['lt-label'] },
+    { classes: ['lt-label'], weight: 800 },
+    { classes: ['pc-emoji'], text: '🎬🧠' },
+    { classes: ['pc-next-title'] },
+    { classes: ['pc-next-sub'] },
   ],
-  morvikTheme.typography.fontFamily ?? 'sans-serif',
+  {
+    family: morvikTheme.typography.fontFamily ?? 'sans-serif',
+    size: String(morvikTheme.typography.body1.fontSize ?? '1rem'),
+  },
 );
 
 /** Text form of a block value (a number as JSON writes it, null as "null"). */

@@ -5,20 +5,24 @@ const styles: WarmStyle[] = [
   { classes: ['mv-body'] },
   { classes: ['pc-over', 'mv-body'] },
   { classes: ['pc-sec-head', ''], tag: 'h3' },
-  { classes: [''], tag: 'button', size: 12, weight: 700 },
+  { classes: [''], tag: 'button', size: 12, weight: 700, text: '🎬' },
 ];
 
 describe('warmBox', () => {
   // A style set by a descendant rule (".pc-over .mv-body") is only found if the sample sits
   // inside its outer classes.
   it('nests each sample in its outer classes, in the given font, hidden from everyone', () => {
-    const box = warmBox(document, styles, 'system-ui, sans-serif');
+    const box = warmBox(document, styles, { family: 'system-ui, sans-serif', size: '1.03rem' });
     expect(box.querySelectorAll(':scope > .mv-body')).toHaveLength(1);
     expect(box.querySelector('.pc-over > .mv-body')).not.toBeNull();
     expect(box.querySelector('.pc-sec-head > h3')?.textContent).not.toBe('');
     const button = box.querySelector('button')!;
     expect([button.style.fontSize, button.style.fontWeight]).toEqual(['12px', '700']);
-    expect(box.style.fontFamily).toBe('system-ui, sans-serif');
+    expect(button.textContent).toContain('🎬');
+    expect([box.style.fontFamily, box.style.fontSize]).toEqual([
+      'system-ui, sans-serif',
+      '1.03rem',
+    ]);
     expect(box.style.visibility).toBe('hidden');
     expect(box.getAttribute('aria-hidden')).toBe('true');
   });
@@ -40,7 +44,7 @@ describe('warmFonts', () => {
         attached.push(this.isConnected && this.dataset.warmFonts !== undefined);
         return 0;
       });
-    warmFonts(styles, 'sans-serif');
+    warmFonts(styles, { family: 'sans-serif', size: '16px' });
     expect(document.querySelector('[data-warm-fonts]')).toBeNull();
     idle!();
     read.mockRestore();

@@ -13,6 +13,14 @@ export interface WarmStyle {
   /** Inline font-size (px) and weight, where the view sets them on the element itself. */
   readonly size?: number;
   readonly weight?: number;
+  /** Letters the style shows that need a font of their own (an emoji, another script). */
+  readonly text?: string;
+}
+
+/** The app's body font: what the samples inherit, as the app's text does. */
+export interface BodyFont {
+  readonly family: string;
+  readonly size: string;
 }
 
 // Letters, digits and the notes' common signs: enough for the look-up, not for a full layout.
@@ -20,15 +28,16 @@ const SAMPLE = 'Aa1 →';
 
 /**
  * Builds the hidden sample of every style in one off-screen box (no HTML text is parsed). The box
- * carries the app's font family itself: it may be laid out before the app's global styles are in.
+ * carries the app's body font itself: it may be laid out before the app's global styles are in.
  */
-export function warmBox(doc: Document, styles: readonly WarmStyle[], family: string): HTMLElement {
+export function warmBox(doc: Document, styles: readonly WarmStyle[], font: BodyFont): HTMLElement {
   const box = doc.createElement('div');
   box.setAttribute('aria-hidden', 'true');
   box.dataset.warmFonts = '';
   box.style.cssText =
     'position:fixed;left:-10000px;top:0;width:320px;visibility:hidden;pointer-events:none';
-  box.style.fontFamily = family;
+  box.style.fontFamily = font.family;
+  box.style.fontSize = font.size;
   for (const s of styles) {
     let parent: HTMLElement = box;
     const outer = s.classes.slice(0, -1);
@@ -42,7 +51,7 @@ export function warmBox(doc: Document, styles: readonly WarmStyle[], family: str
     leaf.className = s.classes[s.classes.length - 1] ?? '';
     if (s.size !== undefined) leaf.style.fontSize = `${s.size}px`;
     if (s.weight !== undefined) leaf.style.fontWeight = String(s.weight);
-    leaf.textContent = SAMPLE;
+    leaf.textContent = s.text === undefined ? SAMPLE : `${SAMPLE} ${s.text}`;
     parent.appendChild(leaf);
   }
   return box;
@@ -54,10 +63,10 @@ type Idle = (cb: () => void, opts?: { timeout: number }) => number;
  * Lays the styles out once when the page is next idle, then removes them. Safe to call at module
  * load; does nothing outside a browser.
  */
-export function warmFonts(styles: readonly WarmStyle[], family: string): void {
+export function warmFonts(styles: readonly WarmStyle[], font: BodyFont): void {
   if (typeof document === 'undefined' || styles.length === 0) return;
   const run = () => {
-    const box = warmBox(document, styles, family);
+    const box = warmBox(document, styles, font);
     document.body.appendChild(box);
     // Reading a size lays the box out now, which is what finds the fonts.
     void box.offsetHeight;
