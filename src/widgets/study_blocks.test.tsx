@@ -3,7 +3,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../core/api';
 import { makeApi } from '../core/api_fakes';
 import { loadMath } from '../player/math_text';
-import { AidScope, AidLines, ContentImage, StudyBlock, VisualiseCard } from './study_blocks';
+import '../screens/course_pack_screen';
+import {
+  _learnTabStyles,
+  AidScope,
+  AidLines,
+  ContentImage,
+  StudyBlock,
+  VisualiseCard,
+} from './study_blocks';
 
 const kinds = (c: HTMLElement) =>
   [...c.querySelectorAll('[data-block]')].map((e) => e.getAttribute('data-block'));
@@ -180,4 +188,13 @@ describe('ContentImage and the Visualise card', () => {
     ).toBeInTheDocument();
     expect(screen.queryByText('no url')).toBeNull();
   });
+});
+
+// The fonts of the Learn tab are found ahead by class name: a renamed class would quietly leave
+// its look-up in the first frame again.
+it('every class whose fonts are found ahead is styled by the chapter page or its widgets', () => {
+  const css = [...document.querySelectorAll('style')].map((s) => s.textContent).join('\n');
+  const classes = _learnTabStyles.flatMap((s) => s.classes).filter((c) => c !== '');
+  const missing = classes.filter((c) => !new RegExp(`\\.${c}(?![\\w-])`).test(css));
+  expect(missing).toEqual([]);
 });

@@ -69,38 +69,38 @@ const button = (size: number, weight: number, text?: string): WarmStyle => ({
   weight,
   text,
 });
-warmFonts(
-  [
-    { classes: ['mv-body'] },
-    { classes: ['pc-over', 'mv-body'] },
-    { classes: ['mv-num'] },
-    { classes: ['mv-chip'] },
-    { classes: ['mv-roman'], size: 14 },
-    { classes: ['mv-en'], size: 14 },
-    { classes: ['pc-sec-head', ''], tag: 'h3' },
-    { classes: ['mv-section', ''], tag: 'h2' },
-    // The reading-aid toggle and the reading pill: buttons in the toolkit's own font.
-    button(12, 700),
-    button(14, 900, 'अ'),
-    button(13, 700),
-    { classes: ['pc-bar', ''], tag: 'h1' },
-    { classes: ['pc-line'] },
-    { classes: ['pc-head', ''], tag: 'h2' },
-    { classes: ['pc-lv'] },
-    { classes: ['pc-tab'], tag: 'button' },
-    { classes: ['lt-head', ''], tag: 'h2' },
-    { classes: ['lt-count'] },
-    { classes: ['lt-label'] },
-    { classes: ['lt-label'], weight: 800 },
-    { classes: ['pc-emoji'], text: '🎬🧠' },
-    { classes: ['pc-next-title'] },
-    { classes: ['pc-next-sub'] },
-  ],
-  {
-    family: morvikTheme.typography.fontFamily ?? 'sans-serif',
-    size: String(morvikTheme.typography.body1.fontSize ?? '1rem'),
-  },
-);
+const LEARN_TAB_STYLES: readonly WarmStyle[] = [
+  { classes: ['mv-body'] },
+  { classes: ['pc-over', 'mv-body'] },
+  { classes: ['mv-num'] },
+  { classes: ['mv-chip'] },
+  { classes: ['mv-roman'], size: 14 },
+  { classes: ['mv-en'], size: 14 },
+  { classes: ['pc-sec-head', ''], tag: 'h3' },
+  { classes: ['mv-section', ''], tag: 'h2' },
+  // Buttons in the toolkit's own font: the reading-aid toggle and the reading pill's label, the
+  // pill's letter mark, the doubt button.
+  button(12, 700),
+  button(14, 900, 'अ'),
+  button(13, 700),
+  { classes: ['pc-bar', ''], tag: 'h1' },
+  { classes: ['pc-line'] },
+  { classes: ['pc-head', ''], tag: 'h2' },
+  { classes: ['pc-lv'] },
+  { classes: ['pc-tab'], tag: 'button' },
+  { classes: ['lt-head', ''], tag: 'h2' },
+  { classes: ['lt-count'] },
+  { classes: ['lt-label'] },
+  { classes: ['lt-label'], weight: 800 },
+  { classes: ['pc-emoji'], text: '🎬🧠' },
+  { classes: ['pc-next-title'] },
+  { classes: ['pc-next-sub'] },
+];
+export { LEARN_TAB_STYLES as _learnTabStyles };
+warmFonts(LEARN_TAB_STYLES, {
+  family: morvikTheme.typography.fontFamily ?? 'sans-serif',
+  size: String(morvikTheme.typography.body1.fontSize ?? '1rem'),
+});
 
 /** Text form of a block value (a number as JSON writes it, null as "null"). */
 function textForm(v: unknown): string {
