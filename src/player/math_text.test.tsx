@@ -1,6 +1,15 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { LessonIllustration, loadMath, loc, MathText, pictureRow, splitMath } from './math_text';
+import {
+  LessonIllustration,
+  loadMath,
+  loc,
+  MathText,
+  mayHoldMath,
+  pictureRow,
+  plainText,
+  splitMath,
+} from './math_text';
 
 describe('splitMath', () => {
   const t = (text: string) => ({ kind: 'text', text });
@@ -83,6 +92,29 @@ describe('MathText', () => {
   it('leaves a one-line text to its own wrapping', () => {
     const { container } = render(<MathText text="One line" className="x" />);
     expect((container.firstElementChild as HTMLElement).style.whiteSpace).toBe('');
+  });
+
+  // Notes draw their plain lines without MathText: the two must never differ on screen.
+  it.each([
+    ['one line', 'mv-body'],
+    ['two\nlines', 'mv-body'],
+    ['a chip line → arrow', ''],
+    ['', 'mv-body'],
+  ])('plainText(%j) draws what MathText draws', (text, className) => {
+    const viaMath = render(<MathText text={text} className={className} />).container.innerHTML;
+    expect(render(<>{plainText(text, className)}</>).container.innerHTML).toBe(viaMath);
+  });
+
+  // Every text splitMath finds a formula in must be one mayHoldMath sends to MathText.
+  it.each([
+    ['Area $x^2$', true],
+    ['a \\(b\\) c', true],
+    ['costs $5', true],
+    ['Carbon dioxide + water → glucose', false],
+    ['back\\slash (not math)', false],
+  ])('mayHoldMath(%j) = %s', (text, want) => {
+    expect(mayHoldMath(text)).toBe(want);
+    if (splitMath(text).some((r) => r.kind === 'math')) expect(mayHoldMath(text)).toBe(true);
   });
 
   it('runs the delimiter path when latex is empty', async () => {

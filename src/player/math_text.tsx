@@ -91,14 +91,15 @@ export function _setMathImports(load: typeof mathImports): void {
   mathImports = load;
 }
 
+function onKatexLoaded(cb: () => void): () => void {
+  loadListeners.add(cb);
+  return () => loadListeners.delete(cb);
+}
+
+const currentKatex = () => katex;
+
 function useKatex(wanted: boolean): Katex | null {
-  const k = useSyncExternalStore(
-    (cb) => {
-      loadListeners.add(cb);
-      return () => loadListeners.delete(cb);
-    },
-    () => katex,
-  );
+  const k = useSyncExternalStore(onKatexLoaded, currentKatex);
   if (wanted && !k) void loadMath().catch(() => undefined);
   return k;
 }
@@ -138,6 +139,27 @@ export interface MathTextProps {
 
 // Content texts are multi-line: their line breaks stay (other white space still folds).
 const KEEP_LINES = { whiteSpace: 'pre-line' } as const;
+
+/** Whether a text may hold a formula (one without "$" and "\\(" holds none). */
+export function mayHoldMath(text: string): boolean {
+  return text.includes('$') || text.includes('\\(');
+}
+
+/**
+ * What MathText draws for a text with no formula and a class: one plain element. Long notes
+ * draw most of their lines this way, without the formula renderer's hooks.
+ */
+export function plainText(
+  text: string,
+  className: string,
+  component: 'div' | 'span' | 'p' = 'div',
+): ReactNode {
+  return createElement(
+    component,
+    { className, style: text.includes('\n') ? KEEP_LINES : undefined },
+    text,
+  );
+}
 
 const FORMULA_STYLE = {
   display: 'inline-block',

@@ -2,7 +2,16 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../core/api';
 import { makeApi } from '../core/api_fakes';
-import { AidScope, AidLines, ContentImage, StudyBlock, VisualiseCard } from './study_blocks';
+import { loadMath } from '../player/math_text';
+import '../screens/course_pack_screen';
+import {
+  _learnTabStyles,
+  AidScope,
+  AidLines,
+  ContentImage,
+  StudyBlock,
+  VisualiseCard,
+} from './study_blocks';
 
 const kinds = (c: HTMLElement) =>
   [...c.querySelectorAll('[data-block]')].map((e) => e.getAttribute('data-block'));
@@ -31,6 +40,17 @@ describe('StudyBlock', () => {
   ])('%s', (_n, block, formulaStyle, want) => {
     const { container } = render(<StudyBlock block={block} formulaStyle={formulaStyle} />);
     expect(kinds(container)).toEqual(want);
+  });
+
+  it.each([
+    ['a paragraph', 'Area is $x^2$ here.'],
+    ['a list line', { type: 'list', items: ['plain', 'Area is $x^2$ here.'] }],
+    ['a formula chip', 'v = $u + at$'],
+    ['a fundamental block', { type: 'fundamental', text: 'Speed is \\(d/t\\)' }],
+  ])('typesets the formula of %s', async (_n, block) => {
+    await loadMath();
+    const { container } = render(<StudyBlock block={block} />);
+    expect(container.querySelectorAll('.katex')).toHaveLength(1);
   });
 
   it('numbers an ordered list past null items and makes formula lines chips', () => {
@@ -168,4 +188,13 @@ describe('ContentImage and the Visualise card', () => {
     ).toBeInTheDocument();
     expect(screen.queryByText('no url')).toBeNull();
   });
+});
+
+// The fonts of the Learn tab are found ahead by class name: a renamed class would quietly leave
+// its look-up in the first frame again.
+it('every class whose fonts are found ahead is styled by the chapter page or its widgets', () => {
+  const css = [...document.querySelectorAll('style')].map((s) => s.textContent).join('\n');
+  const classes = _learnTabStyles.flatMap((s) => s.classes).filter((c) => c !== '');
+  const missing = classes.filter((c) => !new RegExp(`\\.${c}(?![\\w-])`).test(css));
+  expect(missing).toEqual([]);
 });

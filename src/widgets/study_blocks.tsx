@@ -8,7 +8,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { Api } from '../core/api';
 import { isMap, list, map, type JsonMap } from '../core/json';
-import { LessonIllustration, MathText } from '../player/math_text';
+import { LessonIllustration, MathText, mayHoldMath, plainText } from '../player/math_text';
 import {
   aidField,
   asText,
@@ -16,9 +16,10 @@ import {
   isAnimatedIllustration,
   looksLikeFormula,
 } from '../studio/content';
-import { GlassCard, gold, scheme } from '../theme/glass';
+import { GlassCard, gold, morvikTheme, scheme } from '../theme/glass';
 import { AnimatedSvgIllustration } from './animated_svg';
 import { RealisticClip } from './realistic_clip';
+import { warmFonts, type WarmStyle } from './warm_fonts';
 
 export { isAnimatedIllustration } from '../studio/content';
 
@@ -57,6 +58,50 @@ if (typeof document !== 'undefined') {
   document.head.appendChild(el);
 }
 
+// The text styles of the chapter page's Learn tab, found before a chapter's notes arrive (see
+// warm_fonts): the notes' own, and those they first show under (the page's header, tabs, trail
+// card, next card, reading-pill and doubt button), which the page and its widgets set in their
+// own stylesheets.
+const button = (size: number, weight: number, text?: string): WarmStyle => ({
+  classes: [''],
+  tag: 'button',
+  size,
+  weight,
+  text,
+});
+const LEARN_TAB_STYLES: readonly WarmStyle[] = [
+  { classes: ['mv-body'] },
+  { classes: ['pc-over', 'mv-body'] },
+  { classes: ['mv-num'] },
+  { classes: ['mv-chip'] },
+  { classes: ['mv-roman'], size: 14 },
+  { classes: ['mv-en'], size: 14 },
+  { classes: ['pc-sec-head', ''], tag: 'h3' },
+  { classes: ['mv-section', ''], tag: 'h2' },
+  // Buttons in the toolkit's own font: the reading-aid toggle and the reading pill's label, the
+  // pill's letter mark, the doubt button.
+  button(12, 700),
+  button(14, 900, 'अ'),
+  button(13, 700),
+  { classes: ['pc-bar', ''], tag: 'h1' },
+  { classes: ['pc-line'] },
+  { classes: ['pc-head', ''], tag: 'h2' },
+  { classes: ['pc-lv'] },
+  { classes: ['pc-tab'], tag: 'button' },
+  { classes: ['lt-head', ''], tag: 'h2' },
+  { classes: ['lt-count'] },
+  { classes: ['lt-label'] },
+  { classes: ['lt-label'], weight: 800 },
+  { classes: ['pc-emoji'], text: '🎬🧠' },
+  { classes: ['pc-next-title'] },
+  { classes: ['pc-next-sub'] },
+];
+export { LEARN_TAB_STYLES as _learnTabStyles };
+warmFonts(LEARN_TAB_STYLES, {
+  family: morvikTheme.typography.fontFamily ?? 'sans-serif',
+  size: String(morvikTheme.typography.body1.fontSize ?? '1rem'),
+});
+
 /** Text form of a block value (a number as JSON writes it, null as "null"). */
 function textForm(v: unknown): string {
   if (v === null) return 'null';
@@ -67,19 +112,23 @@ function textForm(v: unknown): string {
 const isFormulaLine = (line: string, formulaStyle: boolean) =>
   formulaStyle || (looksLikeFormula(line) && line.length < 90);
 
+// A text without a formula is drawn as MathText would draw it, minus its hooks and elements:
+// most lines of long notes are plain.
+const textOf = (text: string, className: string) =>
+  mayHoldMath(text) ? <MathText text={text} className={className} /> : plainText(text, className);
+
 export function FormulaChip({ text }: { text: string }) {
   return (
     <div className="mv-chip" data-block="formula">
-      <MathText text={text} className="" />
+      {textOf(text, '')}
     </div>
   );
 }
 
-function Body({ text, formula }: { text: string; formula: boolean }) {
-  if (formula) return <FormulaChip text={text} />;
-  return <MathText text={text} className="mv-body" />;
+/** A block's text: a formula chip, or body text. A plain function: one element fewer per line. */
+function body(text: string, formula: boolean): ReactNode {
+  return formula ? <FormulaChip text={text} /> : textOf(text, 'mv-body');
 }
-export { Body as _Body };
 
 export function AidLines({
   roman,
@@ -184,7 +233,7 @@ function ListBlock({
           <div className={ordered ? 'mv-row' : 'mv-row mv-dot'} key={i}>
             {ordered && <span className="mv-num">{`${i + 1}.`}</span>}
             <div className="mv-grow">
-              <Body text={line} formula={false} />
+              {body(line, false)}
               {aid ? <AidLines roman={aid} en={null} size={14} /> : null}
             </div>
           </div>
@@ -208,24 +257,22 @@ export function StudyBlock({
     return <ListBlock block={b} formulaStyle={formulaStyle} showAids={showAids} />;
   }
   const raw = given(b.text) ?? b.title;
-  const body = (raw === undefined ? '' : textForm(raw)).trim();
-  if (body === '' || body === 'null') return null;
+  const text = (raw === undefined ? '' : textForm(raw)).trim();
+  if (text === '' || text === 'null') return null;
   if (b.type === 'fundamental') {
     return (
       <div className="mv-fund" data-block="fundamental">
         <svg className="mv-star" viewBox="0 0 24 24" aria-hidden>
           <path d="M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z" />
         </svg>
-        <div className="mv-grow">
-          <Body text={body} formula={false} />
-        </div>
+        <div className="mv-grow">{body(text, false)}</div>
       </div>
     );
   }
   const roman = showAids ? aidField(b, 'translit') : null;
   return (
     <div className="mv-text" data-block="text">
-      <Body text={body} formula={isFormulaLine(body, formulaStyle)} />
+      {body(text, isFormulaLine(text, formulaStyle))}
       {roman != null && <AidLines roman={roman} en={null} size={14} />}
     </div>
   );
