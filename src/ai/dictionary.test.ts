@@ -182,6 +182,7 @@ describe('filing across files', () => {
     ['keys not an object', []],
     ['a key list that is no text', { exact: 5, sounds: '' }],
     ['keys out of order', { exact: 'पानी\t0.0\nजल\t1.0', sounds: '' }],
+    ['a key line without a tab', { exact: 'जल\t1.0\nजलधि\nपानी\t0.0', sounds: '' }],
   ])('files the entries one by one when their keys cannot serve: %s', (_case, keys) => {
     const entries = [
       { w: 'पानी', en: 'water' },
@@ -207,6 +208,7 @@ describe('filing across files', () => {
     ['a word twice', 'water\tclear\nwater\twet', ['water:clear']],
     ['a word that is no key', 'Water\tcapital\nwater\tsmall', ['Water:capital', 'water:small']],
     ['a line without a tab', 'apple\tfruit\nwater\nwater\tclear', ['water:clear']],
+    ['a word after a longer one it starts', 'waterfall\tfalls\nwater\tclear', ['water:clear']],
     ['a meaning holding a tab', 'water\tclear\tand wet', ['water:clear\tand wet']],
   ])('reads English words written as lines: %s', (_case, lines, found) => {
     const d = load({ english: lines });
