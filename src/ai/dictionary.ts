@@ -285,44 +285,36 @@ class SortedLines {
   ) {}
 
   /**
-   * The lines of `text`, or null unless every line is a key, a tab and a value, the keys rise
-   * strictly, and each key is its own key (`cleanKeys`, see `isCleanKey`) or at least holds no
-   * control character (a hand-made list is then filed key by key).
+   * The lines of `text`, or null unless every line is a key `lines` allows, a tab and a value,
+   * and the keys rise strictly (a hand-made list is then filed key by key).
    */
-  static read(text: string, cleanKeys: boolean): SortedLines | null {
+  static read(text: string, lines: LineRules): SortedLines | null {
     const n = text.length;
+    // The shape of every line in two scans of the whole text, which run as compiled patterns
+    // rather than as a loop over twenty thousand keys.
+    if (n > 0 && (!lines.first.test(text) || lines.bad.test(text))) return null;
+    // Every key letter comes after the tab, so two lines compare as their keys do up to the
+    // first tab: the key that ends there first is the smaller one, and two tabs at once are
+    // one key twice.
     const starts: number[] = [];
     let at = 0;
     let last = -1;
     while (at < n) {
-      let i = at;
       if (last >= 0) {
-        // Every key letter comes after the tab, so two lines compare as their keys do up to
-        // the first tab: the key that ends there first is the smaller one, and two tabs at
-        // once are one key twice.
+        let k = 0;
         let a = text.charCodeAt(last);
-        let b = text.charCodeAt(i);
+        let b = text.charCodeAt(at);
         while (a === b) {
           if (a === C_TAB) return null;
-          a = text.charCodeAt(last + (++i - at));
-          b = text.charCodeAt(i);
+          k++;
+          a = text.charCodeAt(last + k);
+          b = text.charCodeAt(at + k);
         }
         if (a !== C_TAB && b < a) return null;
       }
-      // The letters up to there are the last key's, checked already: check the rest.
-      for (let c = text.charCodeAt(i); c !== C_TAB; c = text.charCodeAt(++i)) {
-        if (cleanKeys) {
-          if (isKeyLetter(c)) continue;
-          if (c === C_SPACE && i > at && text.charCodeAt(i - 1) !== C_SPACE) continue;
-          return null;
-        }
-        // Also false for the end of the text (NaN): a line without a tab.
-        if (!(c >= 0x20)) return null;
-      }
-      if (i === at || (cleanKeys && text.charCodeAt(i - 1) === C_SPACE)) return null;
       starts.push(at);
       last = at;
-      const end = text.indexOf('\n', i);
+      const end = text.indexOf('\n', at);
       at = end < 0 ? n + 1 : end + 1;
     }
     const count = starts.length;
@@ -438,8 +430,8 @@ class EntryKeys {
     if (!isMap(keys)) return null;
     const { exact, sounds } = keys;
     if (typeof exact !== 'string' || typeof sounds !== 'string') return null;
-    const exactLines = SortedLines.read(exact, false);
-    const soundLines = exactLines && SortedLines.read(sounds, false);
+    const exactLines = SortedLines.read(exact, anyKeyLines);
+    const soundLines = exactLines && SortedLines.read(sounds, anyKeyLines);
     return soundLines ? new EntryKeys(entries, exactLines!, soundLines) : null;
   }
 
@@ -490,6 +482,25 @@ class EntryKeys {
     return r;
   }
 }
+
+/** What a line's key may hold, as patterns over a whole text of lines. */
+interface LineRules {
+  /** Matches when the first line starts with such a key and a tab. */
+  first: RegExp;
+  /** Matches where a line break is followed by neither such a key and a tab nor the end. */
+  bad: RegExp;
+}
+
+/**
+ * Any key without a control character: the keys of `EntryKeys` were cleaned when they were
+ * worked out.
+ */
+const anyKeyLines: LineRules = {
+  // eslint-disable-next-line no-control-regex -- control characters are what a key may not hold
+  first: /^[^\0-\x1f]+\t/,
+  // eslint-disable-next-line no-control-regex -- control characters are what a key may not hold
+  bad: /\n(?![^\0-\x1f]+\t|$)/,
+};
 
 /** The language, meaning and lemma of an entry; throws on a lemma that is not a text. */
 function entryFields(item: JsonMap): { lang: string; en: string; lemma: string | null } {
@@ -659,7 +670,7 @@ export class MorvikDictionary {
   }
 
   private addEnglishLines(text: string): void {
-    const lines = SortedLines.read(text, true);
+    const lines = SortedLines.read(text, cleanKeyLines);
     if (lines) {
       this.englishObjects.push(new EnglishLines(lines));
       return;
@@ -908,6 +919,14 @@ const mayHoldLineBreak = (json: string) =>
 // eslint-disable-next-line no-misleading-character-class -- a range of code points, not letters
 const notCleanKeyLine = /[^a-z0-9'\-\u0900-\u0963\u0966-\u097f \n]|^ | $| {2}|^$/m;
 
+/** Lines whose keys are their own keys (see `isCleanKey`). */
+const cleanKeyLines: LineRules = {
+  // eslint-disable-next-line no-misleading-character-class -- a range of code points, not letters
+  first: /^[a-z0-9'\-\u0900-\u0963\u0966-\u097f]+(?: [a-z0-9'\-\u0900-\u0963\u0966-\u097f]+)*\t/,
+  // eslint-disable-next-line no-misleading-character-class -- a range of code points, not letters
+  bad: /\n(?![a-z0-9'\-\u0900-\u0963\u0966-\u097f]+(?: [a-z0-9'\-\u0900-\u0963\u0966-\u097f]+)*\t|$)/,
+};
+
 /**
  * Whether a text is its own key: lower-case Latin letters, digits, Devanagari (no danda), an
  * apostrophe or hyphen, and single blanks inside. Every word of the data files is, so filing
@@ -915,13 +934,6 @@ const notCleanKeyLine = /[^a-z0-9'\-\u0900-\u0963\u0966-\u097f \n]|^ | $| {2}|^$
  */
 function isCleanKey(text: string): boolean {
   return isCleanKeyIn(text, 0, text.length);
-}
-
-/** A letter a key may hold anywhere: all but the blank (see `isCleanKey`). */
-function isKeyLetter(c: number): boolean {
-  if (c >= 0x61 && c <= 0x7a) return true;
-  if (c >= 0x900 && c <= 0x97f) return c !== 0x964 && c !== 0x965;
-  return (c >= 0x30 && c <= 0x39) || c === 0x27 || c === 0x2d;
 }
 
 /** `isCleanKey` of `text[start, end)`. */
