@@ -290,10 +290,10 @@ class SortedLines {
    */
   static read(text: string, lines: LineRules): SortedLines | null {
     const n = text.length;
-    // The shape of every line in two scans of the whole text, which run as compiled patterns
-    // rather than as a loop over twenty thousand keys.
+    // The shape of every line in two pattern scans of the whole text, which cost less than a
+    // check of twenty thousand keys letter by letter.
     if (n > 0 && (!lines.first.test(text) || lines.bad.test(text))) return null;
-    // Every key letter comes after the tab, so two lines compare as their keys do up to the
+    // Every key letter sorts after the tab, so two lines compare as their keys do up to the
     // first tab: the key that ends there first is the smaller one, and two tabs at once are
     // one key twice.
     const starts: number[] = [];
