@@ -340,24 +340,14 @@ class SortedLines {
 
   /** The line of `key`, or -1. */
   find(key: string): number {
-    const text = this.text;
-    const length = key.length;
     let lo = 0;
     let hi = this.count - 1;
-    search: while (lo <= hi) {
+    while (lo <= hi) {
       const mid = (lo + hi) >> 1;
-      const at = this.starts[mid]!;
-      for (let k = 0; k < length; k++) {
-        const c = text.charCodeAt(at + k);
-        const d = key.charCodeAt(k) - c;
-        if (d === 0) continue;
-        // The line's key ended first: it is a start of `key`, so smaller.
-        if (d > 0 || c === C_TAB) lo = mid + 1;
-        else hi = mid - 1;
-        continue search;
-      }
-      if (text.charCodeAt(at + length) === C_TAB) return mid;
-      hi = mid - 1;
+      const order = keyOrder(key, this.text, this.starts[mid]!);
+      if (order > 0) lo = mid + 1;
+      else if (order < 0) hi = mid - 1;
+      else return mid;
     }
     return -1;
   }
@@ -549,6 +539,21 @@ export function entryKeys(entries: readonly unknown[]): { exact: string; sounds:
       .map(([key, refs]) => `${key}\t${refs.map((x) => x.ref).join(' ')}`)
       .join('\n');
   return { exact: lines(exact), sounds: lines(sounds) };
+}
+
+/**
+ * `key` against the key of the line at `at` in `text`, by code units: negative, 0 or positive.
+ * A line's key ends at its tab, which sorts before every key letter.
+ */
+function keyOrder(key: string, text: string, at: number): number {
+  const length = key.length;
+  for (let k = 0; k < length; k++) {
+    const c = text.charCodeAt(at + k);
+    if (c === C_TAB) return 1;
+    const d = key.charCodeAt(k) - c;
+    if (d !== 0) return d;
+  }
+  return text.charCodeAt(at + length) === C_TAB ? 0 : -1;
 }
 
 export class MorvikDictionary {
