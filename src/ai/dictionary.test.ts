@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   DictResult,
@@ -182,6 +183,7 @@ describe('filing across files', () => {
     ['keys not an object', []],
     ['a key list that is no text', { exact: 5, sounds: '' }],
     ['keys out of order', { exact: 'पानी\t0.0\nजल\t1.0', sounds: '' }],
+    ['a key line without a tab', { exact: 'जल\t1.0\nजलधि\nपानी\t0.0', sounds: '' }],
   ])('files the entries one by one when their keys cannot serve: %s', (_case, keys) => {
     const entries = [
       { w: 'पानी', en: 'water' },
@@ -205,14 +207,47 @@ describe('filing across files', () => {
     ['sorted, one line each', 'apple\tfruit\nwater\tclear\n', ['water:clear']],
     ['out of order', 'water\tclear\napple\tfruit', ['water:clear']],
     ['a word twice', 'water\tclear\nwater\twet', ['water:clear']],
+    [
+      'a word twice, the second in the middle',
+      'water\tclear\nwater\twet\nzoo\tanimal',
+      ['water:clear'],
+    ],
     ['a word that is no key', 'Water\tcapital\nwater\tsmall', ['Water:capital', 'water:small']],
     ['a line without a tab', 'apple\tfruit\nwater\nwater\tclear', ['water:clear']],
+    ['a word after a longer one it starts', 'waterfall\tfalls\nwater\tclear', ['water:clear']],
     ['a meaning holding a tab', 'water\tclear\tand wet', ['water:clear\tand wet']],
   ])('reads English words written as lines: %s', (_case, lines, found) => {
     const d = load({ english: lines });
     expect(words(d, 'water')).toEqual(found);
     expect(words(d, 'Waters')).toEqual(found);
     expect(words(d, 'wate')).toEqual([]);
+  });
+
+  it('answers from lines as it would from the same words filed one by one', () => {
+    // Mostly sorted lists of short words, some of them no keys (a capital, blanks, a danda), so
+    // that both the lines read as they are and those filed word by word come up.
+    const word = fc.string({
+      unit: fc.constantFrom('a', 'b', 'ab', ' ', 'A', '-', '\u0905', '\u0964', '\u0001'),
+      maxLength: 4,
+    });
+    const list = fc.array(
+      fc.tuple(fc.oneof(word, fc.constantFrom('a', 'ab', 'b')), fc.constantFrom('x', 'y', 'x\ty')),
+      { maxLength: 8 },
+    );
+    fc.assert(
+      fc.property(list, fc.boolean(), (pairs, sort) => {
+        if (sort) pairs.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+        const filed: Record<string, string> = {};
+        for (const [w, en] of pairs) if (w.trim() && !Object.hasOwn(filed, w)) filed[w] = en;
+        const text = pairs.map(([w, en]) => `${w}\t${en}`).join('\n');
+        const fromLines = load({ english: text });
+        const oneByOne = load({ english: filed });
+        for (const q of [...pairs.map(([w]) => w), 'a', 'ab', 'abs', 'b a']) {
+          expect(words(fromLines, q)).toEqual(words(oneByOne, q));
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 
   it('finds every word of a long sorted list, the first and the last too', () => {

@@ -168,6 +168,7 @@ const C_ANUSVARA = 0x902;
 const C_CHANDRABINDU = 0x901;
 const C_VISARGA = 0x903;
 const C_SPACE = 0x20;
+const C_TAB = 0x09;
 const C_DASH = 0x2d;
 // Hindi and Sanskrit endings, longest Sanskrit case endings first, then Hindi plurals and verb forms.
 const devaRules: ReadonlyArray<readonly [string, string]> = [
@@ -276,73 +277,74 @@ class EnglishWords {
  * a key is found by a binary search over the line starts, so reading it makes no strings.
  */
 class SortedLines {
-  /**
-   * `starts` holds each line's start and, after the last one, where a line after it would
-   * start; `tabs` each line's tab.
-   */
+  /** `starts` holds each line's start and, after the last one, where a line after it would start. */
   private constructor(
     readonly text: string,
-    private readonly starts: Int32Array,
-    private readonly tabs: Int32Array,
+    private readonly starts: number[],
     readonly count: number,
   ) {}
 
   /**
-   * The lines of `text`, or null unless every line has a tab after its key, every key passes
-   * `keyOk` and the keys rise strictly (a hand-made list is then filed key by key).
+   * The lines of `text`, or null unless every line is a key `lines` allows, a tab and a value,
+   * and the keys rise strictly (a hand-made list is then filed key by key).
    */
-  static read(
-    text: string,
-    keyOk: (text: string, start: number, end: number) => boolean,
-  ): SortedLines | null {
+  static read(text: string, lines: LineRules): SortedLines | null {
     const n = text.length;
-    let starts = new Int32Array(1024);
-    let tabs = new Int32Array(1024);
-    let count = 0;
+    // The shape of every line in two pattern scans of the whole text, which cost less than a
+    // check of twenty thousand keys letter by letter.
+    if (n > 0 && (!lines.first.test(text) || lines.bad.test(text))) return null;
+    // Every key letter sorts after the tab, so two lines compare as their keys do up to the
+    // first tab: the key that ends there first is the smaller one, and two tabs at once are
+    // one key twice.
+    const starts: number[] = [];
     let at = 0;
-    let lastStart = 0;
-    let lastTab = -1;
+    let last = -1;
     while (at < n) {
-      const tab = text.indexOf('\t', at);
-      if (tab < 0 || !keyOk(text, at, tab)) return null;
-      if (lastTab >= 0 && compareIn(text, lastStart, lastTab, text, at, tab) >= 0) return null;
-      let end = text.indexOf('\n', tab);
-      if (end < 0) end = n;
-      if (count + 1 >= starts.length) {
-        starts = grownInts(starts);
-        tabs = grownInts(tabs);
+      if (last >= 0) {
+        let k = 0;
+        let a = text.charCodeAt(last);
+        let b = text.charCodeAt(at);
+        while (a === b) {
+          if (a === C_TAB) return null;
+          k++;
+          a = text.charCodeAt(last + k);
+          b = text.charCodeAt(at + k);
+        }
+        if (a !== C_TAB && b < a) return null;
       }
-      starts[count] = at;
-      tabs[count] = tab;
-      count++;
-      lastStart = at;
-      lastTab = tab;
-      at = end + 1;
+      starts.push(at);
+      last = at;
+      const end = text.indexOf('\n', at);
+      at = end < 0 ? n + 1 : end + 1;
     }
-    starts[count] = at;
-    return new SortedLines(text, starts, tabs, count);
+    const count = starts.length;
+    starts.push(at);
+    return new SortedLines(text, starts, count);
+  }
+
+  private tab(line: number): number {
+    return this.text.indexOf('\t', this.starts[line]);
   }
 
   keyLength(line: number): number {
-    return this.tabs[line]! - this.starts[line]!;
+    return this.tab(line) - this.starts[line]!;
   }
 
   key(line: number): string {
-    return this.text.slice(this.starts[line]!, this.tabs[line]!);
+    return this.text.slice(this.starts[line], this.tab(line));
   }
 
   value(line: number): string {
-    return this.text.slice(this.tabs[line]! + 1, this.starts[line + 1]! - 1);
+    return this.text.slice(this.tab(line) + 1, this.starts[line + 1]! - 1);
   }
 
   /** The line of `key`, or -1. */
   find(key: string): number {
-    const text = this.text;
     let lo = 0;
     let hi = this.count - 1;
     while (lo <= hi) {
       const mid = (lo + hi) >> 1;
-      const order = compareIn(key, 0, key.length, text, this.starts[mid]!, this.tabs[mid]!);
+      const order = keyOrder(key, this.text, this.starts[mid]!);
       if (order > 0) lo = mid + 1;
       else if (order < 0) hi = mid - 1;
       else return mid;
@@ -418,8 +420,8 @@ class EntryKeys {
     if (!isMap(keys)) return null;
     const { exact, sounds } = keys;
     if (typeof exact !== 'string' || typeof sounds !== 'string') return null;
-    const exactLines = SortedLines.read(exact, anyKey);
-    const soundLines = exactLines && SortedLines.read(sounds, anyKey);
+    const exactLines = SortedLines.read(exact, anyKeyLines);
+    const soundLines = exactLines && SortedLines.read(sounds, anyKeyLines);
     return soundLines ? new EntryKeys(entries, exactLines!, soundLines) : null;
   }
 
@@ -471,8 +473,24 @@ class EntryKeys {
   }
 }
 
-/** Any key at all: the keys of `EntryKeys` were cleaned when they were worked out. */
-const anyKey = (_text: string, start: number, end: number) => end > start;
+/** What a line's key may hold, as patterns over a whole text of lines. */
+interface LineRules {
+  /** Matches when the first line starts with such a key and a tab. */
+  first: RegExp;
+  /** Matches where a line break is followed by neither such a key and a tab nor the end. */
+  bad: RegExp;
+}
+
+/**
+ * Any key without a control character: the keys of `EntryKeys` were cleaned when they were
+ * worked out.
+ */
+const anyKeyLines: LineRules = {
+  // eslint-disable-next-line no-control-regex -- control characters are what a key may not hold
+  first: /^[^\0-\x1f]+\t/,
+  // eslint-disable-next-line no-control-regex -- control characters are what a key may not hold
+  bad: /\n(?![^\0-\x1f]+\t|$)/,
+};
 
 /** The language, meaning and lemma of an entry; throws on a lemma that is not a text. */
 function entryFields(item: JsonMap): { lang: string; en: string; lemma: string | null } {
@@ -523,30 +541,19 @@ export function entryKeys(entries: readonly unknown[]): { exact: string; sounds:
   return { exact: lines(exact), sounds: lines(sounds) };
 }
 
-/** A copy twice as long. */
-function grownInts(a: Int32Array<ArrayBuffer>): Int32Array<ArrayBuffer> {
-  const more = new Int32Array(a.length * 2);
-  more.set(a);
-  return more;
-}
-
-/** `a[aStart, aEnd)` against `b[bStart, bEnd)` by code units: negative, 0 or positive. */
-function compareIn(
-  a: string,
-  aStart: number,
-  aEnd: number,
-  b: string,
-  bStart: number,
-  bEnd: number,
-): number {
-  const aLength = aEnd - aStart;
-  const bLength = bEnd - bStart;
-  const length = aLength < bLength ? aLength : bLength;
+/**
+ * `key` against the key of the line at `at` in `text`, by code units: negative, 0 or positive.
+ * A line's key ends at its tab, which sorts before every key letter.
+ */
+function keyOrder(key: string, text: string, at: number): number {
+  const length = key.length;
   for (let k = 0; k < length; k++) {
-    const d = a.charCodeAt(aStart + k) - b.charCodeAt(bStart + k);
+    const c = text.charCodeAt(at + k);
+    if (c === C_TAB) return 1;
+    const d = key.charCodeAt(k) - c;
     if (d !== 0) return d;
   }
-  return aLength - bLength;
+  return text.charCodeAt(at + length) === C_TAB ? 0 : -1;
 }
 
 export class MorvikDictionary {
@@ -668,7 +675,7 @@ export class MorvikDictionary {
   }
 
   private addEnglishLines(text: string): void {
-    const lines = SortedLines.read(text, isCleanKeyIn);
+    const lines = SortedLines.read(text, cleanKeyLines);
     if (lines) {
       this.englishObjects.push(new EnglishLines(lines));
       return;
@@ -916,6 +923,14 @@ const mayHoldLineBreak = (json: string) =>
 /** Something in a list of names, one a line, that keeps a name from being its own key. */
 // eslint-disable-next-line no-misleading-character-class -- a range of code points, not letters
 const notCleanKeyLine = /[^a-z0-9'\-\u0900-\u0963\u0966-\u097f \n]|^ | $| {2}|^$/m;
+
+/** Lines whose keys are their own keys (see `isCleanKey`). */
+const cleanKeyLines: LineRules = {
+  // eslint-disable-next-line no-misleading-character-class -- a range of code points, not letters
+  first: /^[a-z0-9'\-\u0900-\u0963\u0966-\u097f]+(?: [a-z0-9'\-\u0900-\u0963\u0966-\u097f]+)*\t/,
+  // eslint-disable-next-line no-misleading-character-class -- a range of code points, not letters
+  bad: /\n(?![a-z0-9'\-\u0900-\u0963\u0966-\u097f]+(?: [a-z0-9'\-\u0900-\u0963\u0966-\u097f]+)*\t|$)/,
+};
 
 /**
  * Whether a text is its own key: lower-case Latin letters, digits, Devanagari (no danda), an
