@@ -536,6 +536,8 @@ function MatchRows({
 
 // The cards keep their size while a finger moves, so they are measured once, when a drag starts.
 const MEASURING = { droppable: { strategy: MeasuringStrategy.BeforeDragging } };
+// Picking a card up never moves it (it only lifts), so there is no layout shift to scroll back.
+const AUTO_SCROLL = { layoutShiftCompensation: false } as const;
 
 function OrderList({
   order,
@@ -566,6 +568,7 @@ function OrderList({
       collisionDetection={closestCenter}
       onDragEnd={onDragEnd}
       measuring={MEASURING}
+      autoScroll={AUTO_SCROLL}
     >
       <SortableContext
         items={[...order]}
@@ -584,9 +587,10 @@ function OrderList({
 
 // The order cards re-render on every step of a drag, so their look is fixed once here, in one
 // stylesheet, and only the moving parts (offset, lift) change, inline: no style work per card
-// while a finger moves.
+// while a finger moves. A card at rest already holds the zero offset a drag gives it, so picking
+// one up starts no transitions and makes no new layers for the other cards.
 const ORDER_CSS = `
-.oc-card{height:${ORDER_CARD_HEIGHT}px;display:flex;align-items:center;gap:${morvikTheme.spacing(1)};padding:${morvikTheme.spacing(0, 1)};position:relative;box-sizing:border-box;border-radius:${morvikTheme.shape.borderRadius}px;border:1px solid ${morvikTheme.palette.divider};background:${morvikTheme.palette.background.paper}}
+.oc-card{height:${ORDER_CARD_HEIGHT}px;display:flex;align-items:center;gap:${morvikTheme.spacing(1)};padding:${morvikTheme.spacing(0, 1)};position:relative;box-sizing:border-box;border-radius:${morvikTheme.shape.borderRadius}px;border:1px solid ${morvikTheme.palette.divider};background:${morvikTheme.palette.background.paper};transform:translate3d(0px,0px,0px)}
 .oc-handle{display:grid;place-items:center;height:100%;padding:${morvikTheme.spacing(0, 1)};touch-action:none;cursor:grab}
 `;
 if (typeof document !== 'undefined') {
@@ -595,6 +599,8 @@ if (typeof document !== 'undefined') {
   el.textContent = ORDER_CSS;
   document.head.appendChild(el);
 }
+
+const NO_RESIZE_WATCH = { disabled: true } as const;
 
 const LIFTED = { zIndex: 1, boxShadow: '0 4px 12px rgba(0,0,0,0.25)' } as const;
 
@@ -616,7 +622,7 @@ function OrderCard({ id, text, disabled }: { id: string; text: string; disabled:
     transform,
     transition,
     isDragging,
-  } = useSortable({ id, disabled });
+  } = useSortable({ id, disabled, resizeObserverConfig: NO_RESIZE_WATCH });
   return (
     <div
       ref={setNodeRef}

@@ -1,0 +1,69 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// The eight-card order question: moved from the keyboard with its announcements, and dragged by
+// touch so that every card settles back at rest, in the new order, once the finger lifts.
+
+const orderIds = (page: Page) =>
+  page
+    .getByTestId('order-card')
+    .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-id')));
+
+const transforms = (page: Page) =>
+  page.getByTestId('order-card').evaluateAll((cards) =>
+    cards.map((c) => {
+      const m = new DOMMatrix(getComputedStyle(c).transform);
+      return `${m.m41},${m.m42}`;
+    }),
+  );
+
+const start = ['p8', 'p7', 'p6', 'p5', 'p4', 'p3', 'p2', 'p1'];
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/test.html?view=order-eight');
+  await expect.poll(() => orderIds(page)).toEqual(start);
+});
+
+test('a card moved from the keyboard, with each step announced', async ({ page }) => {
+  const handle = page.getByRole('button', { name: 'Move Neptune' });
+  await handle.focus();
+  await page.keyboard.press('Space');
+  // Picked up, and at once over its own place.
+  await expect(page.getByRole('status')).toContainText('item p8 was moved over droppable area p8');
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByRole('status')).toContainText('moved over droppable area p7');
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByRole('status')).toContainText('moved over droppable area p6');
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('status')).toContainText('dropped over droppable area p6');
+  await expect.poll(() => orderIds(page)).toEqual(['p7', 'p6', 'p8', 'p5', 'p4', 'p3', 'p2', 'p1']);
+  await expect.poll(() => transforms(page)).toEqual(start.map(() => '0,0'));
+});
+
+test('a touch drag from the top card to the bottom, settling every card at rest', async ({
+  page,
+}) => {
+  const handles = page.getByTestId('drag-handle');
+  const a = (await handles.first().boundingBox())!;
+  const b = (await handles.last().boundingBox())!;
+  const x = a.x + a.width / 2;
+  const y0 = a.y + a.height / 2;
+  const y1 = b.y + b.height / 2 + 8;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', y0);
+  const steps = 16;
+  for (let i = 1; i <= steps; i++) await touch('touchMove', y0 + ((y1 - y0) * i) / steps);
+  // While the finger is down the lifted card follows it and the others make room above it.
+  await expect
+    .poll(async () => (await transforms(page)).map((t) => Number(t.split(',')[1]) !== 0))
+    .toEqual([true, true, true, true, true, true, true, true]);
+  await touch('touchEnd', y1);
+  await cdp.detach();
+  await expect.poll(() => orderIds(page)).toEqual([...start.slice(1), 'p8']);
+  await expect.poll(() => transforms(page)).toEqual(start.map(() => '0,0'));
+});
