@@ -6,23 +6,7 @@
 // only the parts that follow the stores (header, tab bar, trail card, practice card, rewards,
 // bottom bar), never the notes: the notes sit in memoised views whose props never change.
 
-import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
-import AutoStoriesIcon from '@mui/icons-material/AutoStories';
-import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import EditNoteIcon from '@mui/icons-material/EditNote';
-import EmojiEventsOutlinedIcon from '@mui/icons-material/EmojiEventsOutlined';
-import FlagOutlinedIcon from '@mui/icons-material/FlagOutlined';
-import FunctionsIcon from '@mui/icons-material/Functions';
-import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
-import MenuBookOutlinedIcon from '@mui/icons-material/MenuBookOutlined';
-import OndemandVideoIcon from '@mui/icons-material/OndemandVideo';
-import PsychologyAltOutlinedIcon from '@mui/icons-material/PsychologyAltOutlined';
 import QuizIcon from '@mui/icons-material/Quiz';
-import ScienceOutlinedIcon from '@mui/icons-material/ScienceOutlined';
-import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
-import TranslateIcon from '@mui/icons-material/Translate';
 import { Box, Typography } from '@mui/material';
 import {
   lazy,
@@ -68,8 +52,27 @@ import {
 } from '../theme/glass';
 import { nav, useCloseRoute, useRoute } from '../toolkit/nav';
 import { useNotifier } from '../toolkit/notifier';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { DictionaryReader } from '../widgets/dictionary_reader';
+import {
+  ArrowBackIcon,
+  AutoAwesomeIcon,
+  AutoStoriesIcon,
+  BookmarkBorderIcon,
+  CheckCircleIcon,
+  ChevronRightIcon,
+  EditNoteIcon,
+  EmojiEventsOutlinedIcon,
+  FlagOutlinedIcon,
+  FunctionsIcon,
+  type Icon,
+  LightbulbOutlinedIcon,
+  MenuBookOutlinedIcon,
+  OndemandVideoIcon,
+  PsychologyAltOutlinedIcon,
+  ScienceOutlinedIcon,
+  SportsEsportsIcon,
+  TranslateIcon,
+} from '../widgets/icons';
 import { LessonTrail } from '../widgets/lesson_trail';
 import { AskDoubtButton } from '../widgets/ask_doubt';
 import { LongAnswersSection, longAnswersOf } from '../widgets/long_answers';
@@ -109,7 +112,7 @@ export function sectionIconName(title: string): string {
   return ICON_RULES.find(([test]) => test(t))?.[1] ?? 'bookmark_border';
 }
 
-const ICONS: Record<string, typeof BookmarkBorderIcon> = {
+const ICONS: Record<string, Icon> = {
   lightbulb_outline: LightbulbOutlinedIcon,
   functions: FunctionsIcon,
   edit_note: EditNoteIcon,
@@ -122,7 +125,7 @@ const ICONS: Record<string, typeof BookmarkBorderIcon> = {
 
 export function _sectionIcon(title: string): ReactNode {
   const Icon = ICONS[sectionIconName(title)];
-  return <Icon data-icon={sectionIconName(title)} sx={{ fontSize: 18 }} />;
+  return <Icon data-icon={sectionIconName(title)} />;
 }
 
 /** Whether a section carries a reading aid on its title or its blocks. */
@@ -438,7 +441,7 @@ export function tabsDone(chapterId: string, studio: Studio): boolean[] {
   ];
 }
 
-const TABS: ReadonlyArray<readonly [string, typeof CheckCircleIcon]> = [
+const TABS: ReadonlyArray<readonly [string, Icon]> = [
   ['Learn', AutoStoriesIcon],
   ['See', OndemandVideoIcon],
   ['Remember', PsychologyAltOutlinedIcon],
