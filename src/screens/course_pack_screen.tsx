@@ -40,7 +40,6 @@ import {
 } from '../studio/tabs';
 import {
   doneGreen,
-  GlassBar,
   GlassCard,
   GlassHeading,
   glassFill,
@@ -261,17 +260,9 @@ export function PackChapterScreen(props: {
     if (scroller.current) scroller.current.scrollTop = 0;
   }, [tab]);
   return (
-    <Box
-      data-screen="pack-chapter"
-      data-chapter={chapterId}
-      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
-    >
+    <div className="pc-page" data-screen="pack-chapter" data-chapter={chapterId}>
       <ChapterAppBar chapterId={chapterId} title={title} />
-      <Box
-        ref={scroller}
-        data-testid="chapter-scroll"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
-      >
+      <div ref={scroller} className="pc-scroll" data-testid="chapter-scroll">
         <DictionaryReader toggleBottom={BAR_HEIGHT + 24}>
           <Loader
             load={load}
@@ -288,10 +279,15 @@ export function PackChapterScreen(props: {
             )}
           />
         </DictionaryReader>
-      </Box>
+      </div>
       <BottomBar chapterId={chapterId} openTab={openTab} practise={practise} />
-    </Box>
+    </div>
   );
+}
+
+/** The glass behind the app bar and the bottom bar (the toolkit's glass bar, as fixed styles). */
+function BarGlass() {
+  return <div aria-hidden data-glass="bar" className="pc-glass" />;
 }
 
 /** Pushes the practice quiz of the chapter; completes when it closes. */
@@ -314,7 +310,7 @@ function ChapterAppBar({ chapterId, title }: { chapterId: string; title: string 
   const close = useCloseRoute();
   return (
     <header className="pc-bar">
-      <GlassBar />
+      <BarGlass />
       {route && (
         <button type="button" className="pc-icon-btn" aria-label="Back" onClick={() => close()}>
           <ArrowBackIcon />
@@ -367,13 +363,13 @@ function ChapterBody({ loaded, tab, openTab, practise, chapterId, title, subject
       );
   }
   return (
-    <Box>
+    <div>
       <CompactHeader study={loaded.study} chapterId={chapterId} title={title} subject={subject} />
       <TabBar chapterId={chapterId} studio={routed.studio} tab={tab} openTab={openTab} />
-      <Box key={tab} data-tab={tab}>
+      <div key={tab} data-tab={tab}>
         {page}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -454,6 +450,10 @@ const TABS: ReadonlyArray<readonly [string, Icon]> = [
 // and per-instance style work costs a slow phone more than the cards themselves. Cards below
 // the screen skip layout and paint until they come near it.
 const PAGE_CSS = `
+.pc-page{position:absolute;inset:0;display:flex;flex-direction:column}
+.pc-scroll{flex:1;min-height:0;overflow-y:auto}
+.pc-bar>.pc-glass,.pc-bottom>.pc-glass{position:absolute;inset:0;overflow:hidden;background:${glassFill.bar};border-bottom:1px solid ${hairline};backdrop-filter:blur(18px);-webkit-backdrop-filter:blur(18px);pointer-events:none}
+.pc-bottom>.pc-glass{border-bottom:none;border-top:1px solid ${hairline}}
 .pc-bar{position:relative;flex:none;display:flex;align-items:center;min-height:56px;padding:0 8px;color:${ink}}
 .pc-bar h1{flex:1;min-width:0;margin:0;padding:0 8px;font-size:20px;font-weight:800;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .pc-head{display:flex;align-items:center;gap:12px;padding:14px 16px;color:#fff;background:linear-gradient(135deg, ${scheme.primary}, color-mix(in srgb, ${scheme.primary} 45%, #2A1B6B))}
@@ -926,7 +926,7 @@ function BottomBar({
   const toQuiz = () => void practise();
   return (
     <div className="pc-bottom" data-testid="bottom-bar">
-      <GlassBar sx={{ borderBottom: 'none', borderTop: `1px solid ${hairline}` }} />
+      <BarGlass />
       <button type="button" className="pc-main" onClick={play ? toPlay : toQuiz}>
         {play ? <SportsEsportsIcon aria-hidden /> : <EditNoteIcon aria-hidden />}
         {main}

@@ -10,3 +10,7 @@ export function addStyles(name: string, css: string): void {
   el.textContent = css;
   document.head.appendChild(el);
 }
+
+/** The toolkit's button reset (its ButtonBase), for light buttons that stand in for one. */
+export const buttonBaseCss =
+  'display:inline-flex;-webkit-box-align:center;align-items:center;-webkit-box-pack:center;justify-content:center;position:relative;box-sizing:border-box;-webkit-tap-highlight-color:transparent;background-color:transparent;outline:0;border:0;margin:0;border-radius:0;padding:0;cursor:pointer;-webkit-user-select:none;user-select:none;vertical-align:middle;-moz-appearance:none;-webkit-appearance:none;text-decoration:none;color:inherit';
