@@ -1,12 +1,13 @@
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { id, isMap, num, text } from '../core/json';
 import { systemClock, type Clock } from '../platform/clock';
 import { scheme } from '../theme/glass';
 import { messenger } from '../toolkit/messenger';
-import { ChangeNotifier, useNotifier } from '../toolkit/notifier';
+import { ChangeNotifier } from '../toolkit/notifier';
 
 // Shared pieces of most pages: the page loader, the toast, subject names and the study chart.
 
@@ -99,13 +100,21 @@ export function Loader<T>({
   builder: (value: T, reload: () => Promise<void>) => ReactNode;
 }) {
   const [runner] = useState(() => new LoadRunner(load));
-  useNotifier(runner);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   useLayoutEffect(() => {
     runner.setLoad(load);
   });
-  useEffect(() => {
+  // Started and followed before the first paint, and its outcome drawn at once: a load that
+  // answers at once (replies already in hand) shows the page in that first frame instead of
+  // painting a spinner just to replace it. Outcomes always arrive after an await, never while
+  // a view draws.
+  useLayoutEffect(() => {
+    const off = runner.subscribe(() => flushSync(redraw));
     runner.start();
-    return () => runner.stop();
+    return () => {
+      off();
+      runner.stop();
+    };
   }, [runner]);
   const outcome = runner.outcome;
   const reload = runner.reload;
