@@ -448,7 +448,8 @@ const TABS: ReadonlyArray<readonly [string, Icon]> = [
 
 // The page's fixed styles in one stylesheet, as the notes do: a long chapter draws many cards,
 // and per-instance style work costs a slow phone more than the cards themselves. Cards below
-// the screen skip layout and paint until they come near it.
+// the screen (the notes, the next-step card under them) skip layout and paint until they come
+// near it.
 const PAGE_CSS = `
 .pc-page{position:absolute;inset:0;display:flex;flex-direction:column}
 .pc-scroll{flex:1;min-height:0;overflow-y:auto}
@@ -480,7 +481,7 @@ const PAGE_CSS = `
 .pc-over{padding:16px;margin-bottom:14px;border-radius:20px;background:rgba(212,160,23,.10);border:1px solid ${gold}}
 .pc-over .mv-body{font-size:16.5px}
 .pc-over-head{display:flex;align-items:center;gap:8px;margin-bottom:8px;color:${gold}}
-.pc-next{display:flex;align-items:center;gap:14px;cursor:pointer;border-color:rgba(212,160,23,.55)}
+.pc-next{display:flex;align-items:center;gap:14px;cursor:pointer;border-color:rgba(212,160,23,.55);content-visibility:auto;contain-intrinsic-size:auto 358px auto 83px}
 .pc-emoji{font-size:34px;line-height:1}
 .pc-next-main{flex:1;min-width:0}
 .pc-next-title{font-weight:800;color:${ink}}
