@@ -8,6 +8,7 @@ import { systemClock, type Clock } from '../platform/clock';
 import { scheme } from '../theme/glass';
 import { messenger } from '../toolkit/messenger';
 import { ChangeNotifier } from '../toolkit/notifier';
+import { addStyles } from '../widgets/static_css';
 
 // Shared pieces of most pages: the page loader, the toast, subject names and the study chart.
 
@@ -121,12 +122,9 @@ export function Loader<T>({
 
   if (outcome == null) {
     return (
-      <Box
-        data-loader="spinner"
-        sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 240 }}
-      >
+      <div className="ld-spinner" data-loader="spinner">
         <CircularProgress />
-      </Box>
+      </div>
     );
   }
   if (outcome.kind === 'error') {
@@ -154,6 +152,12 @@ export function Loader<T>({
   }
   return <PullToRefresh onRefresh={reload}>{builder(outcome.value, reload)}</PullToRefresh>;
 }
+
+// Every page's loader: its fixed looks as one stylesheet, not styles made on each render.
+addStyles(
+  'loader',
+  '.ld-spinner{display:flex;-webkit-box-pack:center;justify-content:center;-webkit-box-align:center;align-items:center;min-height:240px}.ld-page{position:relative;overscroll-behavior-y:contain}',
+);
 
 const PULL_TRIGGER = 72;
 
@@ -195,9 +199,9 @@ function PullToRefresh({
   };
   const shown = refreshing ? PULL_TRIGGER : pull;
   return (
-    <Box
+    <div
+      className="ld-page"
       data-loader="page"
-      sx={{ position: 'relative', overscrollBehaviorY: 'contain' }}
       onTouchStart={(e) => {
         start.current =
           !refreshing && !scrolledAbove(e.target as Element) ? e.touches[0].clientY : null;
@@ -249,7 +253,7 @@ function PullToRefresh({
         </Box>
       )}
       {children}
-    </Box>
+    </div>
   );
 }
 
