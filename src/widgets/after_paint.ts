@@ -16,7 +16,7 @@ const CLICK_WAIT_MS = 400;
 
 type Idle = (cb: () => void, opts: { timeout: number }) => number;
 
-/** Runs `cb` after the next painted frame, once the page is idle (within half a second). */
+/** Runs `cb` after the next painted frame, once the page is idle (within a fifth of a second). */
 function afterPaint(cb: () => void): () => void {
   let cancelled = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -26,7 +26,7 @@ function afterPaint(cb: () => void): () => void {
       const run = () => {
         if (!cancelled) cb();
       };
-      if (idle) idle(run, { timeout: 500 });
+      if (idle) idle(run, { timeout: 200 });
       else timer = setTimeout(run, 50);
     });
   });
