@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { createRoot } from 'react-dom/client';
 import { describe, expect, it } from 'vitest';
 import { AppFrame } from '../app';
 import { FakeClock } from '../platform/clock';
@@ -32,6 +33,38 @@ function mountLoader(load: () => Promise<string | null>) {
 const spinner = () => document.querySelector('[data-loader="spinner"]');
 
 describe('Loader', () => {
+  it('draws a load that answers at once before any frame, with no task in between', async () => {
+    // Outside act, as in the browser: work the scheduler leaves for a later task (after a
+    // paint) must not be needed for the page to show.
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const was = env.IS_REACT_ACT_ENVIRONMENT;
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    try {
+      const seen = await new Promise<string>((resolve) => {
+        // Called in the task that first commits the page; from there, only microtasks.
+        const watch = new MutationObserver(() => {
+          watch.disconnect();
+          void (async () => {
+            for (let i = 0; i < 20; i++) await Promise.resolve();
+            resolve(host.textContent ?? '');
+          })();
+        });
+        watch.observe(host, { childList: true, subtree: true });
+        root.render(
+          <Loader load={() => Promise.resolve('ready')} builder={(v) => <p>page:{v}</p>} />,
+        );
+      });
+      expect(seen).toBe('page:ready');
+    } finally {
+      root.unmount();
+      host.remove();
+      env.IS_REACT_ACT_ENVIRONMENT = was;
+    }
+  });
+
   it('shows a spinner until the first load ends, then the page with the value', async () => {
     const s = scripted<string | null>();
     mountLoader(s.load);

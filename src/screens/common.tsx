@@ -1,12 +1,14 @@
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { id, isMap, num, text } from '../core/json';
 import { systemClock, type Clock } from '../platform/clock';
 import { scheme } from '../theme/glass';
 import { messenger } from '../toolkit/messenger';
-import { ChangeNotifier, useNotifier } from '../toolkit/notifier';
+import { ChangeNotifier } from '../toolkit/notifier';
+import { addStyles } from '../widgets/static_css';
 
 // Shared pieces of most pages: the page loader, the toast, subject names and the study chart.
 
@@ -99,25 +101,30 @@ export function Loader<T>({
   builder: (value: T, reload: () => Promise<void>) => ReactNode;
 }) {
   const [runner] = useState(() => new LoadRunner(load));
-  useNotifier(runner);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   useLayoutEffect(() => {
     runner.setLoad(load);
   });
-  useEffect(() => {
+  // Started and followed before the first paint, and its outcome drawn at once: a load that
+  // answers at once (replies already in hand) shows the page in that first frame instead of
+  // painting a spinner just to replace it. Outcomes always arrive after an await, never while
+  // a view draws.
+  useLayoutEffect(() => {
+    const off = runner.subscribe(() => flushSync(redraw));
     runner.start();
-    return () => runner.stop();
+    return () => {
+      off();
+      runner.stop();
+    };
   }, [runner]);
   const outcome = runner.outcome;
   const reload = runner.reload;
 
   if (outcome == null) {
     return (
-      <Box
-        data-loader="spinner"
-        sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: 240 }}
-      >
+      <div className="ld-spinner" data-loader="spinner">
         <CircularProgress />
-      </Box>
+      </div>
     );
   }
   if (outcome.kind === 'error') {
@@ -145,6 +152,12 @@ export function Loader<T>({
   }
   return <PullToRefresh onRefresh={reload}>{builder(outcome.value, reload)}</PullToRefresh>;
 }
+
+// Every page's loader: its fixed looks as one stylesheet, not styles made on each render.
+addStyles(
+  'loader',
+  '.ld-spinner{display:flex;-webkit-box-pack:center;justify-content:center;-webkit-box-align:center;align-items:center;min-height:240px}.ld-page{position:relative;overscroll-behavior-y:contain}',
+);
 
 const PULL_TRIGGER = 72;
 
@@ -186,9 +199,9 @@ function PullToRefresh({
   };
   const shown = refreshing ? PULL_TRIGGER : pull;
   return (
-    <Box
+    <div
+      className="ld-page"
       data-loader="page"
-      sx={{ position: 'relative', overscrollBehaviorY: 'contain' }}
       onTouchStart={(e) => {
         start.current =
           !refreshing && !scrolledAbove(e.target as Element) ? e.touches[0].clientY : null;
@@ -240,7 +253,7 @@ function PullToRefresh({
         </Box>
       )}
       {children}
-    </Box>
+    </div>
   );
 }
 

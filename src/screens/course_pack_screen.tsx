@@ -6,23 +6,7 @@
 // only the parts that follow the stores (header, tab bar, trail card, practice card, rewards,
 // bottom bar), never the notes: the notes sit in memoised views whose props never change.
 
-import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
-import AutoStoriesIcon from '@mui/icons-material/AutoStories';
-import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import EditNoteIcon from '@mui/icons-material/EditNote';
-import EmojiEventsOutlinedIcon from '@mui/icons-material/EmojiEventsOutlined';
-import FlagOutlinedIcon from '@mui/icons-material/FlagOutlined';
-import FunctionsIcon from '@mui/icons-material/Functions';
-import LightbulbOutlinedIcon from '@mui/icons-material/LightbulbOutlined';
-import MenuBookOutlinedIcon from '@mui/icons-material/MenuBookOutlined';
-import OndemandVideoIcon from '@mui/icons-material/OndemandVideo';
-import PsychologyAltOutlinedIcon from '@mui/icons-material/PsychologyAltOutlined';
 import QuizIcon from '@mui/icons-material/Quiz';
-import ScienceOutlinedIcon from '@mui/icons-material/ScienceOutlined';
-import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
-import TranslateIcon from '@mui/icons-material/Translate';
 import { Box, Typography } from '@mui/material';
 import {
   lazy,
@@ -56,7 +40,6 @@ import {
 } from '../studio/tabs';
 import {
   doneGreen,
-  GlassBar,
   GlassCard,
   GlassHeading,
   glassFill,
@@ -68,8 +51,27 @@ import {
 } from '../theme/glass';
 import { nav, useCloseRoute, useRoute } from '../toolkit/nav';
 import { useNotifier } from '../toolkit/notifier';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { DictionaryReader } from '../widgets/dictionary_reader';
+import {
+  ArrowBackIcon,
+  AutoAwesomeIcon,
+  AutoStoriesIcon,
+  BookmarkBorderIcon,
+  CheckCircleIcon,
+  ChevronRightIcon,
+  EditNoteIcon,
+  EmojiEventsOutlinedIcon,
+  FlagOutlinedIcon,
+  FunctionsIcon,
+  type Icon,
+  LightbulbOutlinedIcon,
+  MenuBookOutlinedIcon,
+  OndemandVideoIcon,
+  PsychologyAltOutlinedIcon,
+  ScienceOutlinedIcon,
+  SportsEsportsIcon,
+  TranslateIcon,
+} from '../widgets/icons';
 import { LessonTrail } from '../widgets/lesson_trail';
 import { AskDoubtButton } from '../widgets/ask_doubt';
 import { LongAnswersSection, longAnswersOf } from '../widgets/long_answers';
@@ -109,7 +111,7 @@ export function sectionIconName(title: string): string {
   return ICON_RULES.find(([test]) => test(t))?.[1] ?? 'bookmark_border';
 }
 
-const ICONS: Record<string, typeof BookmarkBorderIcon> = {
+const ICONS: Record<string, Icon> = {
   lightbulb_outline: LightbulbOutlinedIcon,
   functions: FunctionsIcon,
   edit_note: EditNoteIcon,
@@ -122,7 +124,7 @@ const ICONS: Record<string, typeof BookmarkBorderIcon> = {
 
 export function _sectionIcon(title: string): ReactNode {
   const Icon = ICONS[sectionIconName(title)];
-  return <Icon data-icon={sectionIconName(title)} sx={{ fontSize: 18 }} />;
+  return <Icon data-icon={sectionIconName(title)} />;
 }
 
 /** Whether a section carries a reading aid on its title or its blocks. */
@@ -258,17 +260,9 @@ export function PackChapterScreen(props: {
     if (scroller.current) scroller.current.scrollTop = 0;
   }, [tab]);
   return (
-    <Box
-      data-screen="pack-chapter"
-      data-chapter={chapterId}
-      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
-    >
+    <div className="pc-page" data-screen="pack-chapter" data-chapter={chapterId}>
       <ChapterAppBar chapterId={chapterId} title={title} />
-      <Box
-        ref={scroller}
-        data-testid="chapter-scroll"
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}
-      >
+      <div ref={scroller} className="pc-scroll" data-testid="chapter-scroll">
         <DictionaryReader toggleBottom={BAR_HEIGHT + 24}>
           <Loader
             load={load}
@@ -285,10 +279,15 @@ export function PackChapterScreen(props: {
             )}
           />
         </DictionaryReader>
-      </Box>
+      </div>
       <BottomBar chapterId={chapterId} openTab={openTab} practise={practise} />
-    </Box>
+    </div>
   );
+}
+
+/** The glass behind the app bar and the bottom bar (the toolkit's glass bar, as fixed styles). */
+function BarGlass() {
+  return <div aria-hidden data-glass="bar" className="pc-glass" />;
 }
 
 /** Pushes the practice quiz of the chapter; completes when it closes. */
@@ -311,7 +310,7 @@ function ChapterAppBar({ chapterId, title }: { chapterId: string; title: string 
   const close = useCloseRoute();
   return (
     <header className="pc-bar">
-      <GlassBar />
+      <BarGlass />
       {route && (
         <button type="button" className="pc-icon-btn" aria-label="Back" onClick={() => close()}>
           <ArrowBackIcon />
@@ -364,13 +363,13 @@ function ChapterBody({ loaded, tab, openTab, practise, chapterId, title, subject
       );
   }
   return (
-    <Box>
+    <div>
       <CompactHeader study={loaded.study} chapterId={chapterId} title={title} subject={subject} />
       <TabBar chapterId={chapterId} studio={routed.studio} tab={tab} openTab={openTab} />
-      <Box key={tab} data-tab={tab}>
+      <div key={tab} data-tab={tab}>
         {page}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -438,7 +437,7 @@ export function tabsDone(chapterId: string, studio: Studio): boolean[] {
   ];
 }
 
-const TABS: ReadonlyArray<readonly [string, typeof CheckCircleIcon]> = [
+const TABS: ReadonlyArray<readonly [string, Icon]> = [
   ['Learn', AutoStoriesIcon],
   ['See', OndemandVideoIcon],
   ['Remember', PsychologyAltOutlinedIcon],
@@ -449,8 +448,13 @@ const TABS: ReadonlyArray<readonly [string, typeof CheckCircleIcon]> = [
 
 // The page's fixed styles in one stylesheet, as the notes do: a long chapter draws many cards,
 // and per-instance style work costs a slow phone more than the cards themselves. Cards below
-// the screen skip layout and paint until they come near it.
+// the screen (the notes, the next-step card under them) skip layout and paint until they come
+// near it.
 const PAGE_CSS = `
+.pc-page{position:absolute;inset:0;display:flex;flex-direction:column}
+.pc-scroll{flex:1;min-height:0;overflow-y:auto}
+.pc-bar>.pc-glass,.pc-bottom>.pc-glass{position:absolute;inset:0;overflow:hidden;background:${glassFill.bar};border-bottom:1px solid ${hairline};backdrop-filter:blur(18px);-webkit-backdrop-filter:blur(18px);pointer-events:none}
+.pc-bottom>.pc-glass{border-bottom:none;border-top:1px solid ${hairline}}
 .pc-bar{position:relative;flex:none;display:flex;align-items:center;min-height:56px;padding:0 8px;color:${ink}}
 .pc-bar h1{flex:1;min-width:0;margin:0;padding:0 8px;font-size:20px;font-weight:800;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .pc-head{display:flex;align-items:center;gap:12px;padding:14px 16px;color:#fff;background:linear-gradient(135deg, ${scheme.primary}, color-mix(in srgb, ${scheme.primary} 45%, #2A1B6B))}
@@ -477,7 +481,7 @@ const PAGE_CSS = `
 .pc-over{padding:16px;margin-bottom:14px;border-radius:20px;background:rgba(212,160,23,.10);border:1px solid ${gold}}
 .pc-over .mv-body{font-size:16.5px}
 .pc-over-head{display:flex;align-items:center;gap:8px;margin-bottom:8px;color:${gold}}
-.pc-next{display:flex;align-items:center;gap:14px;cursor:pointer;border-color:rgba(212,160,23,.55)}
+.pc-next{display:flex;align-items:center;gap:14px;cursor:pointer;border-color:rgba(212,160,23,.55);content-visibility:auto;contain-intrinsic-size:auto 358px auto 83px}
 .pc-emoji{font-size:34px;line-height:1}
 .pc-next-main{flex:1;min-width:0}
 .pc-next-title{font-weight:800;color:${ink}}
@@ -923,7 +927,7 @@ function BottomBar({
   const toQuiz = () => void practise();
   return (
     <div className="pc-bottom" data-testid="bottom-bar">
-      <GlassBar sx={{ borderBottom: 'none', borderTop: `1px solid ${hairline}` }} />
+      <BarGlass />
       <button type="button" className="pc-main" onClick={play ? toPlay : toQuiz}>
         {play ? <SportsEsportsIcon aria-hidden /> : <EditNoteIcon aria-hidden />}
         {main}

@@ -18,6 +18,9 @@ import { KeyboardHeight } from '../platform/keyboard';
 import { GlassCard, glassFill, hairline, ink, scheme, showGlassSheet } from '../theme/glass';
 import { useNotifier } from '../toolkit/notifier';
 import { useMounted } from '../toolkit/mounted';
+import { useSwapAfterPaint } from './after_paint';
+import { HelpOutlineOutlinedIcon } from './icons';
+import { addStyles, buttonBaseCss } from './static_css';
 
 // The "Ask a doubt" chip and its sheet. The tutor's code (index, dictionary, solver) is heavy,
 // so it is loaded only when the first question is asked.
@@ -86,27 +89,44 @@ function Spinner({ size, label }: { size: number; label?: string }) {
   );
 }
 
+// The chip's look without the toolkit, for its first frame in an app bar.
+addStyles(
+  'ask-doubt',
+  `.ad-chip{${buttonBaseCss}}
+/* doubled to rank above the toolkit's own button reset */
+.ad-chip.ad-chip,.ad-chip-full.ad-chip-full{flex:none;gap:4px;padding:4px 10px;border-radius:13986px;background:${glassFill.card};border:1px solid ${hairline};color:${scheme.primary};font-size:13px;font-weight:700;white-space:nowrap}
+.ad-chip>svg,.ad-chip-full>svg{font-size:18px}`,
+);
+
+const ASK = 'Ask a doubt';
+
+/**
+ * The chip: a light button on the page's first frame, the toolkit's (with its ripple and
+ * tooltip) once that frame is up.
+ */
 export function AskDoubtButton({ chapterId, title }: { chapterId: string; title: string }) {
-  return (
-    <Tooltip title="Ask a doubt">
-      <ButtonBase
-        onClick={() => void showAskDoubt(chapterId, title)}
-        sx={{
-          flex: 'none',
-          gap: '4px',
-          px: 1.25,
-          py: 0.5,
-          borderRadius: 999,
-          background: glassFill.card,
-          border: `1px solid ${hairline}`,
-          color: scheme.primary,
-          fontSize: 13,
-          fontWeight: 700,
-          whiteSpace: 'nowrap',
-        }}
+  const [full, guard] = useSwapAfterPaint();
+  const open = () => void showAskDoubt(chapterId, title);
+  if (!full) {
+    return (
+      <button
+        type="button"
+        tabIndex={0}
+        className="ad-chip"
+        aria-label={ASK}
+        onClick={open}
+        {...guard}
       >
-        <HelpOutlineIcon sx={{ fontSize: 18 }} />
-        Ask a doubt
+        <HelpOutlineOutlinedIcon />
+        {ASK}
+      </button>
+    );
+  }
+  return (
+    <Tooltip title={ASK}>
+      <ButtonBase className="ad-chip-full" onClick={open}>
+        <HelpOutlineOutlinedIcon />
+        {ASK}
       </ButtonBase>
     </Tooltip>
   );

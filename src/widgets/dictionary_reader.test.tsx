@@ -222,17 +222,18 @@ describe('the switch', () => {
         }
       />,
     );
-    const pills = screen.getAllByRole('button', {
-      name: 'Dictionary for Hindi, Sanskrit and English words',
-    });
-    expect(pills.map((p) => p.getAttribute('aria-pressed'))).toEqual(['false', 'false']);
-    fireEvent.click(pills[0]);
-    expect(pills.map((p) => p.getAttribute('aria-pressed'))).toEqual(['true', 'true']);
+    // Asked afresh each time: once the first frame is up, the light pills give way to the
+    // toolkit's buttons.
+    const pills = () =>
+      screen.getAllByRole('button', { name: 'Dictionary for Hindi, Sanskrit and English words' });
+    expect(pills().map((p) => p.getAttribute('aria-pressed'))).toEqual(['false', 'false']);
+    fireEvent.click(pills()[0]);
+    expect(pills().map((p) => p.getAttribute('aria-pressed'))).toEqual(['true', 'true']);
     expect(screen.getAllByText('Dictionary on')).toHaveLength(2);
     expect(
       await screen.findByText('Dictionary on — double-tap any word (हिन्दी / संस्कृत / English)'),
     ).toBeInTheDocument();
-    fireEvent.click(pills[1]);
+    fireEvent.click(pills()[1]);
     expect(Dictionary.enabled.value).toBe(false);
     expect(await screen.findByText('Dictionary off')).toBeInTheDocument();
     expect(screen.queryByText(/Dictionary on —/)).not.toBeInTheDocument();

@@ -12,6 +12,8 @@ import {
   scheme,
 } from '../theme/glass';
 import { useMounted } from '../toolkit/mounted';
+import { useSwapAfterPaint } from './after_paint';
+import { addStyles, buttonBaseCss } from './static_css';
 import { messenger } from '../toolkit/messenger';
 import { nav, useCloseRoute } from '../toolkit/nav';
 import { Notifier, useNotifier } from '../toolkit/notifier';
@@ -369,36 +371,64 @@ export function MeaningPopup({
 export const DICT_ON_NOTICE = 'Dictionary on — double-tap any word (हिन्दी / संस्कृत / English)';
 export const DICT_OFF_NOTICE = 'Dictionary off';
 
-function Toggle({ on, onTap }: { on: boolean; onTap: () => void }) {
+const TOGGLE_TIP = (on: boolean) =>
+  on ? 'Dictionary on: double-tap a word' : 'Dictionary (Hindi · Sanskrit · English)';
+const TOGGLE_LABEL = 'Dictionary for Hindi, Sanskrit and English words';
+
+// The pill's look without the toolkit, for its first frame on a study page.
+addStyles(
+  'dictionary-reader',
+  `.dr-root{position:relative;touch-action:manipulation}
+.dr-pill-at{position:fixed;left:16px;z-index:10}
+.dr-pill{${buttonBaseCss}}
+.dr-pill-at>.dr-pill,.dr-pill-at>.dr-pill-full{border-radius:22px;padding:8px 12px;gap:6px;background:${glassFill.sheet};border:1px solid ${hairline};box-shadow:${glassShadow};backdrop-filter:blur(18px);-webkit-backdrop-filter:blur(18px)}
+.dr-pill-at>[aria-pressed="true"]{background:rgba(212, 160, 23, 0.3);border:1.4px solid ${gold}}
+.dr-pill-a{font-size:14px;font-weight:900;color:${scheme.primary}}
+.dr-pill-t{font-size:12px;font-weight:700;color:${scheme.primary}}
+[aria-pressed="true"]>.dr-pill-t{color:#5A3E00}`,
+);
+
+function ToggleContent({ on }: { on: boolean }) {
   return (
-    <Tooltip
-      title={on ? 'Dictionary on: double-tap a word' : 'Dictionary (Hindi · Sanskrit · English)'}
-    >
-      <ButtonBase
+    <>
+      <span className="dr-pill-a">अ/A</span>
+      <span className="dr-pill-t">{on ? 'Dictionary on' : 'Dictionary'}</span>
+    </>
+  );
+}
+
+/**
+ * The pill: a light button on the page's first frame, the toolkit's (with its ripple and
+ * tooltip) once that frame is up.
+ */
+function Toggle({ on, onTap }: { on: boolean; onTap: () => void }) {
+  const [full, guard] = useSwapAfterPaint();
+  if (!full) {
+    return (
+      <button
+        type="button"
+        tabIndex={0}
+        className="dr-pill"
         onClick={onTap}
         aria-pressed={on}
-        aria-label="Dictionary for Hindi, Sanskrit and English words"
+        aria-label={TOGGLE_LABEL}
         data-dict-skip
-        sx={{
-          borderRadius: '22px',
-          p: '8px 12px',
-          gap: '6px',
-          background: on ? 'rgba(212, 160, 23, 0.3)' : glassFill.sheet,
-          border: on ? `1.4px solid ${gold}` : `1px solid ${hairline}`,
-          boxShadow: glassShadow,
-          backdropFilter: 'blur(18px)',
-          WebkitBackdropFilter: 'blur(18px)',
-        }}
+        {...guard}
       >
-        <Box component="span" sx={{ fontSize: 14, fontWeight: 900, color: scheme.primary }}>
-          अ/A
-        </Box>
-        <Box
-          component="span"
-          sx={{ fontSize: 12, fontWeight: 700, color: on ? '#5A3E00' : scheme.primary }}
-        >
-          {on ? 'Dictionary on' : 'Dictionary'}
-        </Box>
+        <ToggleContent on={on} />
+      </button>
+    );
+  }
+  return (
+    <Tooltip title={TOGGLE_TIP(on)}>
+      <ButtonBase
+        className="dr-pill-full"
+        onClick={onTap}
+        aria-pressed={on}
+        aria-label={TOGGLE_LABEL}
+        data-dict-skip
+      >
+        <ToggleContent on={on} />
       </ButtonBase>
     </Tooltip>
   );
@@ -492,8 +522,8 @@ export function DictionaryReader({
   };
 
   return (
-    <Box sx={{ position: 'relative', touchAction: 'manipulation' }} data-dictionary-reader>
-      <Box
+    <div className="dr-root" data-dictionary-reader>
+      <div
         ref={content}
         onPointerDown={on ? down : undefined}
         onPointerMove={on ? move : undefined}
@@ -501,10 +531,10 @@ export function DictionaryReader({
         onPointerCancel={on ? cancel : undefined}
       >
         {children}
-      </Box>
-      <Box sx={{ position: 'fixed', left: 16, bottom: toggleBottom, zIndex: 10 }}>
+      </div>
+      <div className="dr-pill-at" style={{ bottom: toggleBottom }}>
         <Toggle on={on} onTap={toggleDictionary} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

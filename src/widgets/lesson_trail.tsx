@@ -2,15 +2,17 @@
 // stops joined by connectors, how many are done and what to do next. The page that shows it
 // decides what a tap on a step does.
 
-import AutoStoriesIcon from '@mui/icons-material/AutoStories';
-import CheckRoundedIcon from '@mui/icons-material/CheckRounded';
-import EditNoteIcon from '@mui/icons-material/EditNote';
-import RouteIcon from '@mui/icons-material/Route';
-import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
-import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
 import { Fragment } from 'react';
 import { TrailKey, type TrailStep } from '../core/trail';
 import { reducedMotion } from '../platform/motion';
+import {
+  AutoStoriesIcon,
+  CheckRoundedIcon,
+  EditNoteIcon,
+  RouteIcon,
+  SportsEsportsIcon,
+  WorkspacePremiumIcon,
+} from './icons';
 import { glassFill, glassShadow, gold, hairline, scheme } from '../theme/glass';
 
 const muted = scheme.onSurfaceVariant;
