@@ -9,6 +9,7 @@ export const EAGER_MARKER = '//# allFunctionsCalledOnLoad\n';
 
 interface ChunkLike {
   type: string;
+  name?: string;
   moduleIds?: readonly string[];
   code?: string;
 }
@@ -20,17 +21,23 @@ export function holdsPackage(chunk: ChunkLike, packages: readonly string[]): boo
   );
 }
 
-/** Marks the chunks holding the given packages for eager compilation. */
-export function eagerCompile(packages: readonly string[]): Plugin {
+/** Marks the chunks holding the given packages, and the chunks of the given names, for eager
+ * compilation. */
+export function eagerCompile(packages: readonly string[], names: readonly string[] = []): Plugin {
   return {
     name: 'morvik-eager-compile',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      for (const chunk of Object.values(bundle) as ChunkLike[]) {
-        if (chunk.type !== 'chunk' || typeof chunk.code !== 'string') continue;
-        if (!holdsPackage(chunk, packages) || chunk.code.startsWith(EAGER_MARKER)) continue;
-        chunk.code = EAGER_MARKER + chunk.code;
-      }
+    generateBundle: {
+      // Last, so that no other step puts code before the marker.
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle) as ChunkLike[]) {
+          if (chunk.type !== 'chunk' || typeof chunk.code !== 'string') continue;
+          const wanted = holdsPackage(chunk, packages) || names.includes(chunk.name ?? '');
+          if (!wanted || chunk.code.startsWith(EAGER_MARKER)) continue;
+          chunk.code = EAGER_MARKER + chunk.code;
+        }
+      },
     },
   };
 }
@@ -196,7 +203,9 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       // KaTeX loads in the background before its first formula; compile it then, not mid-render.
-      eagerCompile(['katex']),
+      // The first screen's code runs almost whole at start: compiled as it streams in, off the
+      // main thread, rather than function by function while the phone is busiest.
+      eagerCompile(['katex'], ['main', ...FIRST_SCREEN_CHUNKS]),
       checkFirstScreenChunks(),
       VitePWA({
         registerType: 'autoUpdate',

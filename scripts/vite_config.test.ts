@@ -6,11 +6,13 @@ import {
   planFirstScreens,
 } from '../vite.config';
 
-type Bundle = Record<string, { type: string; moduleIds?: string[]; code?: string }>;
+type Bundle = Record<string, { type: string; name?: string; moduleIds?: string[]; code?: string }>;
 
-function run(bundle: Bundle): Bundle {
-  const hook = eagerCompile(['katex']).generateBundle as (o: unknown, b: Bundle) => void;
-  hook({}, bundle);
+type Hook = (o: unknown, b: Bundle) => void;
+
+function run(bundle: Bundle, names: string[] = []): Bundle {
+  const step = eagerCompile(['katex'], names).generateBundle as Hook | { handler: Hook };
+  (typeof step === 'function' ? step : step.handler)({}, bundle);
   return bundle;
 }
 
@@ -31,6 +33,18 @@ describe('the eager-compile build step', () => {
     expect(out['app.js']!.code).toBe('b');
     run(out);
     expect(out['katex.js']!.code).toBe(EAGER_MARKER + 'a');
+  });
+
+  it('marks the chunks it is given by name', () => {
+    const out = run(
+      {
+        'main-1.js': { type: 'chunk', name: 'main', moduleIds: ['/p/src/main.tsx'], code: 'm' },
+        'learn-1.js': { type: 'chunk', name: 'learn', moduleIds: ['/p/src/learn.tsx'], code: 'l' },
+      },
+      ['main'],
+    );
+    expect(out['main-1.js']!.code).toBe(EAGER_MARKER + 'm');
+    expect(out['learn-1.js']!.code).toBe('l');
   });
 });
 
