@@ -1,10 +1,3 @@
-import AssignmentIcon from '@mui/icons-material/Assignment';
-import MailIcon from '@mui/icons-material/Mail';
-import MenuBookIcon from '@mui/icons-material/MenuBook';
-import PersonIcon from '@mui/icons-material/Person';
-import StarsIcon from '@mui/icons-material/Stars';
-import StyleIcon from '@mui/icons-material/Style';
-import TodayIcon from '@mui/icons-material/Today';
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
 import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Api } from './core/api';
@@ -20,6 +13,15 @@ import { messenger } from './toolkit/messenger';
 import { nav } from './toolkit/nav';
 import { useFirstScreenMark } from './toolkit/mounted';
 import { appName } from './widgets/kid_ui';
+import {
+  AssignmentIcon,
+  MailIcon,
+  MenuBookIcon,
+  PersonIcon,
+  StarsIcon,
+  StyleIcon,
+  TodayIcon,
+} from './widgets/shell_icons';
 
 // The home shell: seven tabs, the background work of a paired device, and realtime events
 // turned into notices, full-screen parent messages and the points celebration.
@@ -196,12 +198,13 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
         }}
       >
         <BottomNavigation
+          className="mv-tabs"
           value={tab}
           onChange={(_e, v: number) => setTab(v)}
           sx={{ background: 'transparent', height: 64, pb: 'env(safe-area-inset-bottom)' }}
         >
           {tabs.map((t) => (
-            <BottomNavigationAction key={t.label} label={t.label} icon={t.icon} sx={navActionSx} />
+            <BottomNavigationAction key={t.label} label={t.label} icon={t.icon} />
           ))}
         </BottomNavigation>
       </GlassSurface>
@@ -209,20 +212,20 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
   );
 }
 
-// Material 3 navigation bar: the selected icon sits on a pill of primary at 16 %.
-const navActionSx = {
-  minWidth: 0,
-  px: 0,
-  '& .MuiSvgIcon-root': {
-    width: 52,
-    height: 28,
-    py: '2px',
-    borderRadius: 14,
-    transition: 'background-color 200ms',
-  },
-  '&.Mui-selected .MuiSvgIcon-root': { backgroundColor: 'rgba(91, 88, 145, 0.16)' },
-  '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12, fontWeight: 700 },
-} as const;
+// Material 3 navigation bar: the selected icon sits on a pill of primary at 16 %. Fixed once in
+// one stylesheet rather than worked out for each of the seven tabs on every draw of the shell.
+const TABS_CSS = `
+.mv-tabs .MuiBottomNavigationAction-root{min-width:0;padding-left:0;padding-right:0}
+.mv-tabs .MuiBottomNavigationAction-root .mv-icon{width:52px;height:28px;padding-top:2px;padding-bottom:2px;border-radius:196px;transition:background-color 200ms}
+.mv-tabs .MuiBottomNavigationAction-root.Mui-selected .mv-icon{background-color:rgba(91, 88, 145, 0.16)}
+.mv-tabs .MuiBottomNavigationAction-root .MuiBottomNavigationAction-label.Mui-selected{font-size:12px;font-weight:700}
+`;
+if (typeof document !== 'undefined') {
+  const el = document.createElement('style');
+  el.dataset.styles = 'home-tabs';
+  el.textContent = TABS_CSS;
+  document.head.appendChild(el);
+}
 
 const SWITCH_MS = 250;
 
