@@ -13,7 +13,8 @@ import { median } from './report';
 import { fileFor } from './static_server';
 
 const markTimeoutMs = 20_000;
-const timedRuns = 5;
+// The loads are noisy (a shared machine, a throttled CPU): enough of them for a steady median.
+const timedRuns = 9;
 const cpuRate = 4;
 const kib = 1024;
 
@@ -263,6 +264,8 @@ export const firstScreen: Suite = {
         unit: 'ms',
         value: failure ? null : median(times.get(t)!),
         baseline: median(baseTimes),
+        // Each first screen may take at most 1.3 times as long as the empty React + MUI page.
+        budget: { maxRatio: 1.3 },
         digits: 0,
         note: failure
           ? failure

@@ -27,3 +27,31 @@ test('the shell wears the glass look', async ({ page }) => {
   expect(await bar.evaluate((el) => getComputedStyle(el).backdropFilter)).toBe('blur(18px)');
   await page.screenshot({ path: test.info().outputPath('shell.png') });
 });
+
+test('the selected tab wears the pill and the bold label, the others neither', async ({ page }) => {
+  await openPaired(page);
+  const tab = (name: string) => page.getByRole('button', { name, exact: true });
+  const look = (name: string) =>
+    tab(name).evaluate((el) => {
+      const icon = getComputedStyle(el.querySelector('svg')!);
+      const label = getComputedStyle(el.querySelector('span')!);
+      return {
+        pill: icon.backgroundColor,
+        iconSize: `${icon.width}×${icon.height}`,
+        minWidth: getComputedStyle(el).minWidth,
+        label: `${label.fontSize} ${label.fontWeight} ${label.opacity}`,
+      };
+    });
+  const selected = {
+    pill: 'rgba(91, 88, 145, 0.16)',
+    iconSize: '52px×28px',
+    minWidth: '0px',
+    label: '12px 700 1',
+  };
+  const other = { ...selected, pill: 'rgba(0, 0, 0, 0)', label: '12px 400 0' };
+  expect(await look('Today')).toEqual(selected);
+  expect(await look('Learn')).toEqual(other);
+  await tab('Learn').click();
+  await expect.poll(() => look('Learn')).toEqual(selected);
+  expect(await look('Today')).toEqual(other);
+});

@@ -1,11 +1,4 @@
-import AssignmentIcon from '@mui/icons-material/Assignment';
-import MailIcon from '@mui/icons-material/Mail';
-import MenuBookIcon from '@mui/icons-material/MenuBook';
-import PersonIcon from '@mui/icons-material/Person';
-import StarsIcon from '@mui/icons-material/Stars';
-import StyleIcon from '@mui/icons-material/Style';
-import TodayIcon from '@mui/icons-material/Today';
-import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
+import { BottomNavigation, BottomNavigationAction } from '@mui/material';
 import { lazy, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Api } from './core/api';
 import { isMap, maps, num, type JsonMap } from './core/json';
@@ -20,6 +13,15 @@ import { messenger } from './toolkit/messenger';
 import { nav } from './toolkit/nav';
 import { useFirstScreenMark } from './toolkit/mounted';
 import { appName } from './widgets/kid_ui';
+import {
+  AssignmentIcon,
+  MailIcon,
+  MenuBookIcon,
+  PersonIcon,
+  StarsIcon,
+  StyleIcon,
+  TodayIcon,
+} from './widgets/shell_icons';
 
 // The home shell: seven tabs, the background work of a paired device, and realtime events
 // turned into notices, full-screen parent messages and the points celebration.
@@ -176,7 +178,7 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
   const current = tabs[tab];
   const key = `${tab}-${refresh}-${at.visit}`;
   return (
-    <Box data-screen="home" sx={{ minHeight: '100dvh', pb: '80px' }}>
+    <div data-screen="home" className="mv-home">
       {current.appBar && glassAppBar(current.label)}
       <TabSwitcher key0={key}>
         <Suspense fallback={null}>{current.page({ onTab: setTab, onSignedOut })}</Suspense>
@@ -196,38 +198,43 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
         }}
       >
         <BottomNavigation
+          className="mv-tabs"
           value={tab}
           onChange={(_e, v: number) => setTab(v)}
           sx={{ background: 'transparent', height: 64, pb: 'env(safe-area-inset-bottom)' }}
         >
           {tabs.map((t) => (
-            <BottomNavigationAction key={t.label} label={t.label} icon={t.icon} sx={navActionSx} />
+            <BottomNavigationAction key={t.label} label={t.label} icon={t.icon} />
           ))}
         </BottomNavigation>
       </GlassSurface>
-    </Box>
+    </div>
   );
 }
 
-// Material 3 navigation bar: the selected icon sits on a pill of primary at 16 %.
-const navActionSx = {
-  minWidth: 0,
-  px: 0,
-  '& .MuiSvgIcon-root': {
-    width: 52,
-    height: 28,
-    py: '2px',
-    borderRadius: 14,
-    transition: 'background-color 200ms',
-  },
-  '&.Mui-selected .MuiSvgIcon-root': { backgroundColor: 'rgba(91, 88, 145, 0.16)' },
-  '& .MuiBottomNavigationAction-label.Mui-selected': { fontSize: 12, fontWeight: 700 },
-} as const;
-
+// The shell's own look, fixed once in one stylesheet rather than worked out on every draw: the
+// page, the tab switch (the new page fades in while sliding up from 2 % of its height; the old
+// one runs the same transition backwards, then leaves) and the Material 3 navigation bar, whose
+// selected icon sits on a pill of primary at 16 %.
 const SWITCH_MS = 250;
 
-// The new page fades in while sliding up from 2 % of its height; the old one runs the same
-// transition backwards, then leaves.
+const TABS_CSS = `
+.mv-home{min-height:100dvh;padding-bottom:80px}
+.mv-switch{position:relative}
+.mv-tab-in{animation:morvik-tab-in ${SWITCH_MS}ms cubic-bezier(0.33, 1, 0.68, 1) both}
+.mv-tab-out{position:absolute;inset:0;animation:morvik-tab-out ${SWITCH_MS}ms cubic-bezier(0.33, 1, 0.68, 1) both;pointer-events:none}
+.mv-tabs .MuiBottomNavigationAction-root{min-width:0;padding-left:0;padding-right:0}
+.mv-tabs .MuiBottomNavigationAction-root .mv-icon{width:52px;height:28px;padding-top:2px;padding-bottom:2px;border-radius:196px;transition:background-color 200ms}
+.mv-tabs .MuiBottomNavigationAction-root.Mui-selected .mv-icon{background-color:rgba(91, 88, 145, 0.16)}
+.mv-tabs .MuiBottomNavigationAction-root .MuiBottomNavigationAction-label.Mui-selected{font-size:12px;font-weight:700}
+`;
+if (typeof document !== 'undefined') {
+  const el = document.createElement('style');
+  el.dataset.styles = 'home-tabs';
+  el.textContent = TABS_CSS;
+  document.head.appendChild(el);
+}
+
 function TabSwitcher({ key0, children }: { key0: string; children: ReactNode }) {
   const [prev, setPrev] = useState<{ key: string; node: ReactNode }>({ key: key0, node: children });
   const [leaving, setLeaving] = useState<{ key: string; node: ReactNode } | null>(null);
@@ -240,23 +247,16 @@ function TabSwitcher({ key0, children }: { key0: string; children: ReactNode }) 
     const t = setTimeout(() => setLeaving(null), SWITCH_MS);
     return () => clearTimeout(t);
   }, [leaving]);
-  const anim = (dir: 'in' | 'out') =>
-    `morvik-tab-${dir} ${SWITCH_MS}ms cubic-bezier(0.33, 1, 0.68, 1) both`;
   return (
-    <Box sx={{ position: 'relative' }}>
+    <div className="mv-switch">
       {leaving && (
-        <Box
-          key={leaving.key}
-          aria-hidden
-          inert
-          sx={{ position: 'absolute', inset: 0, animation: anim('out'), pointerEvents: 'none' }}
-        >
+        <div key={leaving.key} className="mv-tab-out" aria-hidden inert>
           {leaving.node}
-        </Box>
+        </div>
       )}
-      <Box key={key0} sx={{ animation: anim('in') }}>
+      <div key={key0} className="mv-tab-in">
         {children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
