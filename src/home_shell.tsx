@@ -22,6 +22,7 @@ import {
   StyleIcon,
   TodayIcon,
 } from './widgets/shell_icons';
+import { addStyles } from './widgets/static_css';
 
 // The home shell: seven tabs, the background work of a paired device, and realtime events
 // turned into notices, full-screen parent messages and the points celebration.
@@ -224,16 +225,11 @@ const TABS_CSS = `
 .mv-tab-in{animation:morvik-tab-in ${SWITCH_MS}ms cubic-bezier(0.33, 1, 0.68, 1) both}
 .mv-tab-out{position:absolute;inset:0;animation:morvik-tab-out ${SWITCH_MS}ms cubic-bezier(0.33, 1, 0.68, 1) both;pointer-events:none}
 .mv-tabs .MuiBottomNavigationAction-root{min-width:0;padding-left:0;padding-right:0}
-.mv-tabs .MuiBottomNavigationAction-root .mv-icon{width:52px;height:28px;padding-top:2px;padding-bottom:2px;border-radius:196px;transition:background-color 200ms}
-.mv-tabs .MuiBottomNavigationAction-root.Mui-selected .mv-icon{background-color:rgba(91, 88, 145, 0.16)}
+.mv-tabs .MuiBottomNavigationAction-root .m-icon{width:52px;height:28px;padding-top:2px;padding-bottom:2px;border-radius:196px;transition:background-color 200ms}
+.mv-tabs .MuiBottomNavigationAction-root.Mui-selected .m-icon{background-color:rgba(91, 88, 145, 0.16)}
 .mv-tabs .MuiBottomNavigationAction-root .MuiBottomNavigationAction-label.Mui-selected{font-size:12px;font-weight:700}
 `;
-if (typeof document !== 'undefined') {
-  const el = document.createElement('style');
-  el.dataset.styles = 'home-tabs';
-  el.textContent = TABS_CSS;
-  document.head.appendChild(el);
-}
+addStyles('home-tabs', TABS_CSS);
 
 function TabSwitcher({ key0, children }: { key0: string; children: ReactNode }) {
   const [prev, setPrev] = useState<{ key: string; node: ReactNode }>({ key: key0, node: children });

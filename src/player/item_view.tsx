@@ -78,6 +78,7 @@ import {
   type ItemInputs,
 } from './item_rules';
 import { loc, MathText } from './math_text';
+import { addStyles } from '../widgets/static_css';
 
 export { ItemResult } from './item_rules';
 
@@ -593,12 +594,7 @@ const ORDER_CSS = `
 .oc-card{height:${ORDER_CARD_HEIGHT}px;display:flex;align-items:center;gap:${morvikTheme.spacing(1)};padding:${morvikTheme.spacing(0, 1)};position:relative;box-sizing:border-box;border-radius:${morvikTheme.shape.borderRadius}px;border:1px solid ${morvikTheme.palette.divider};background:${morvikTheme.palette.background.paper};transform:translate3d(0px,0px,0px)}
 .oc-handle{display:grid;place-items:center;height:100%;padding:${morvikTheme.spacing(0, 1)};touch-action:none;cursor:grab}
 `;
-if (typeof document !== 'undefined') {
-  const el = document.createElement('style');
-  el.dataset.styles = 'order-cards';
-  el.textContent = ORDER_CSS;
-  document.head.appendChild(el);
-}
+addStyles('order-cards', ORDER_CSS);
 
 const NO_RESIZE_WATCH = { disabled: true } as const;
 

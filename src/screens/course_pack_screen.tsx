@@ -85,6 +85,7 @@ import {
 } from '../widgets/study_blocks';
 import { Loader, toast } from './common';
 import { ReaderQuestion, ReaderQuestionCard, readerItems } from './reader_questions';
+import { addStyles } from '../widgets/static_css';
 
 // ---- routing rules
 
@@ -496,12 +497,7 @@ const PAGE_CSS = `
 .pc-side{width:52px;height:52px;flex:none;display:grid;place-items:center;border:1px solid ${scheme.outline};border-radius:16px;background:none;color:${scheme.primary}}
 .pc-none{text-align:center;color:${scheme.onSurfaceVariant};padding:32px 0}
 `;
-if (typeof document !== 'undefined') {
-  const el = document.createElement('style');
-  el.dataset.styles = 'chapter-page';
-  el.textContent = PAGE_CSS;
-  document.head.appendChild(el);
-}
+addStyles('chapter-page', PAGE_CSS);
 
 const STAR =
   'M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z';

@@ -14,6 +14,7 @@ import {
   WorkspacePremiumIcon,
 } from './icons';
 import { glassFill, glassShadow, gold, hairline, scheme } from '../theme/glass';
+import { addStyles } from './static_css';
 
 const muted = scheme.onSurfaceVariant;
 
@@ -39,12 +40,7 @@ const CSS = `
 .lt-stop[data-current="true"] .lt-label{font-weight:800}
 .lt-foot{margin-top:8px;font-size:13px;color:${muted}}
 `;
-if (typeof document !== 'undefined') {
-  const el = document.createElement('style');
-  el.dataset.styles = 'lesson-trail';
-  el.textContent = CSS;
-  document.head.appendChild(el);
-}
+addStyles('lesson-trail', CSS);
 
 const ICONS = {
   [TrailKey.learn]: AutoStoriesIcon,

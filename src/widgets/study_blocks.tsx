@@ -20,6 +20,7 @@ import { GlassCard, gold, morvikTheme, scheme } from '../theme/glass';
 import { AnimatedSvgIllustration } from './animated_svg';
 import { RealisticClip } from './realistic_clip';
 import { warmFonts, type WarmStyle } from './warm_fonts';
+import { addStyles } from './static_css';
 
 export { isAnimatedIllustration } from '../studio/content';
 
@@ -51,12 +52,7 @@ const CSS = `
 
 // Added when this code loads, ahead of the notes' data: a new stylesheet makes the browser
 // rebuild its style rules (KaTeX's included), which a slow phone should not do mid-render.
-if (typeof document !== 'undefined') {
-  const el = document.createElement('style');
-  el.dataset.styles = 'study-blocks';
-  el.textContent = CSS;
-  document.head.appendChild(el);
-}
+addStyles('study-blocks', CSS);
 
 // The text styles of the chapter page's Learn tab, found before a chapter's notes arrive (see
 // warm_fonts): the notes' own, and those they first show under (the page's header, tabs, trail
