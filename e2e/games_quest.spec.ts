@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { openChapter, openTab } from './chapter_path';
 import { expect, openPaired, test } from './fixtures';
+import { putFinger } from './touch';
 import { gamePosts, responsesOf, rightText, sampleQuiz, type Question } from './game_bank';
 
 // The crossword, build-the-answer, quest run, sort and timeline games on the sample science
@@ -54,20 +55,13 @@ async function touchDrag(
   to: Locator,
   { hold = 0, ready }: { hold?: number; ready?: () => Promise<boolean> } = {},
 ) {
-  const cdp = await page.context().newCDPSession(page);
   const a = await centre(from);
   const b = await centre(to);
-  const touch = (
-    type: 'touchStart' | 'touchMove' | 'touchEnd',
-    points: Array<{ x: number; y: number }>,
-  ) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
-  await touch('touchStart', [a]);
+  const finger = await putFinger(page, a);
   if (hold > 0) await page.clock.runFor(hold);
   const steps = 12;
   for (let i = 1; i <= steps; i++) {
-    await touch('touchMove', [
-      { x: a.x + ((b.x - a.x) * i) / steps, y: a.y + ((b.y - a.y) * i) / steps },
-    ]);
+    await finger.moveTo({ x: a.x + ((b.x - a.x) * i) / steps, y: a.y + ((b.y - a.y) * i) / steps });
     // A finger moves over frames: let the page's frame callbacks (measuring, collisions) run.
     await page.clock.runFor(16);
   }
@@ -81,8 +75,7 @@ async function touchDrag(
       })
       .toBe(true);
   }
-  await touch('touchEnd', []);
-  await cdp.detach();
+  await finger.lift();
   // The drop's settle and the end of the drag's click guard run on the page's clock.
   await page.clock.runFor(250);
 }

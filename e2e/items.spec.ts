@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, openPaired, test } from './fixtures';
+import { putFinger } from './touch';
 
 // Question items on the test-only page (no screen plays server items yet): the nine types in
 // instant mode, server checks, step checks and recorded quizzes with their attempt post.
@@ -19,17 +20,10 @@ async function touchDrag(page: Page, from: Locator, to: Locator) {
   const x = a.x + a.width / 2;
   const y0 = a.y + a.height / 2;
   const y1 = b.y + b.height / 2 + (b.y > a.y ? 8 : -8);
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    });
-  await touch('touchStart', y0);
+  const finger = await putFinger(page, { x, y: y0 });
   const steps = 12;
-  for (let i = 1; i <= steps; i++) await touch('touchMove', y0 + ((y1 - y0) * i) / steps);
-  await touch('touchEnd', y1);
-  await cdp.detach();
+  for (let i = 1; i <= steps; i++) await finger.moveTo({ x, y: y0 + ((y1 - y0) * i) / steps });
+  await finger.lift();
 }
 
 const orderIds = (page: Page) =>

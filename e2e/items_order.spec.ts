@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { putFinger } from './touch';
 
 // The eight-card order question: moved from the keyboard with its announcements, and dragged by
 // touch so that every card settles back at rest, in the new order, once the finger lifts.
@@ -49,21 +50,14 @@ test('a touch drag from the top card to the bottom, settling every card at rest'
   const x = a.x + a.width / 2;
   const y0 = a.y + a.height / 2;
   const y1 = b.y + b.height / 2 + 8;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    });
-  await touch('touchStart', y0);
+  const finger = await putFinger(page, { x, y: y0 });
   const steps = 16;
-  for (let i = 1; i <= steps; i++) await touch('touchMove', y0 + ((y1 - y0) * i) / steps);
+  for (let i = 1; i <= steps; i++) await finger.moveTo({ x, y: y0 + ((y1 - y0) * i) / steps });
   // While the finger is down the lifted card follows it and the others make room above it.
   await expect
     .poll(async () => (await transforms(page)).map((t) => Number(t.split(',')[1]) !== 0))
     .toEqual([true, true, true, true, true, true, true, true]);
-  await touch('touchEnd', y1);
-  await cdp.detach();
+  await finger.lift();
   await expect.poll(() => orderIds(page)).toEqual([...start.slice(1), 'p8']);
   await expect.poll(() => transforms(page)).toEqual(start.map(() => '0,0'));
 });
