@@ -204,8 +204,9 @@ export default defineConfig(({ mode }) => {
       react(),
       // KaTeX loads in the background before its first formula; compile it then, not mid-render.
       // The first screen's code runs almost whole at start: compiled as it streams in, off the
-      // main thread, rather than function by function while the phone is busiest.
-      eagerCompile(['katex'], ['main', ...FIRST_SCREEN_CHUNKS]),
+      // main thread, rather than function by function while the phone is busiest. So is the
+      // chapter page's, which loads with the Learn tab and draws almost all of itself at once.
+      eagerCompile(['katex'], ['main', ...FIRST_SCREEN_CHUNKS, 'course_pack_screen']),
       checkFirstScreenChunks(),
       VitePWA({
         registerType: 'autoUpdate',

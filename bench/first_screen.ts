@@ -11,6 +11,7 @@ import type { BenchContext, Suite } from './context';
 import { firstScreenJs, type ResourceEntry } from './loaded_js';
 import { median } from './report';
 import { fileFor } from './static_server';
+import { eagerCompile } from '../vite.config';
 
 const markTimeoutMs = 20_000;
 // The loads are noisy (a shared machine, a throttled CPU): enough of them for a steady median.
@@ -160,7 +161,9 @@ async function buildBaseline(ctx: BenchContext): Promise<string> {
       configFile: false,
       root: join(ctx.benchDir, 'baseline'),
       mode: 'production',
-      plugins: [react()],
+      // The app's first-screen files are compiled as they stream in; so is the empty page's
+      // code, or the comparison would credit the app with what the build setting does.
+      plugins: [react(), eagerCompile(['react', 'react-dom', '@mui/material'])],
     },
     'first_screen/baseline',
   );
