@@ -4,6 +4,14 @@ import { startDevServer } from '../devserver/server';
 // Each worker runs its own development server (so parallel tests never share state), and
 // each test starts from the seeded state.
 
+export interface DevPost {
+  path: string;
+  body: unknown;
+  authorized: boolean;
+  status: number | null;
+  reply?: unknown;
+}
+
 export interface Dev {
   url: string;
   reset(): Promise<void>;
@@ -21,15 +29,9 @@ export interface Dev {
     body?: unknown;
   }): Promise<void>;
   offline(on: boolean): Promise<void>;
-  posts(): Promise<
-    Array<{
-      path: string;
-      body: unknown;
-      authorized: boolean;
-      status: number | null;
-      reply?: unknown;
-    }>
-  >;
+  posts(): Promise<DevPost[]>;
+  /** The posts to one path, in the order received. */
+  postsTo(path: string): Promise<DevPost[]>;
   /** Adds one parent message, or a list of them at once. */
   message(m: Record<string, unknown> | Array<Record<string, unknown>>): Promise<void>;
   /** Every request the server received, with whether it carried an authorization header. */
@@ -45,6 +47,8 @@ function devControls(url: string, request: APIRequestContext): Dev {
     });
     expect(r.ok(), `${p} answered ${r.status()}`).toBe(true);
   };
+  const posts = async (): Promise<DevPost[]> =>
+    (await (await request.get(`${url}/__dev/posts`)).json()) as never;
   return {
     url,
     reset: () => post('/__dev/reset', {}),
@@ -52,7 +56,8 @@ function devControls(url: string, request: APIRequestContext): Dev {
     fail: (rule) => post('/__dev/fail', rule),
     offline: (on) => post('/__dev/offline', { on }),
     message: (m) => post('/__dev/message', m),
-    posts: async () => (await (await request.get(`${url}/__dev/posts`)).json()) as never,
+    posts,
+    postsTo: async (path) => (await posts()).filter((p) => p.path === path),
     requests: async () => (await (await request.get(`${url}/__dev/requests`)).json()) as never,
   };
 }

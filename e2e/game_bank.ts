@@ -18,8 +18,7 @@ export function sampleQuiz(chapter: string): Question[] {
 
 export const rightText = (q: Question) => q.options.find((o) => o.key === q.answer)!.text;
 
-export const gamePosts = async (dev: Dev) =>
-  (await dev.posts()).filter((p) => p.path === '/pack-attempts');
+export const gamePosts = async (dev: Dev) => await dev.postsTo('/pack-attempts');
 
 type Responses = Array<{ questionId: string; picked: string | null }>;
 export const responsesOf = (post: { body: unknown }) =>

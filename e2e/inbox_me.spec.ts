@@ -79,7 +79,7 @@ test('the Me tab shows the class, the mastery rows, and sends what waits only wh
   await sync.click();
   await expect(page.getByText('Synced', { exact: true })).toBeVisible();
   await expect(sync).toHaveAccessibleName('Sync now 0 pending');
-  const sent = (await dev.posts()).filter((p) => p.path === '/pack-attempts');
+  const sent = await dev.postsTo('/pack-attempts');
   expect(sent).toHaveLength(1);
   expect(sent[0]).toMatchObject({ status: 200, body: { id: 'me-sync' } });
 

@@ -172,7 +172,7 @@ test('a recorded quiz posts one attempt and reviews it', async ({ page, dev }) =
   await page.getByRole('button', { name: 'Back to lesson' }).click();
   await expect(page.getByTestId('done')).toContainText('"score":1');
 
-  const attempts = (await dev.posts()).filter((p) => p.path === '/attempts');
+  const attempts = await dev.postsTo('/attempts');
   expect(attempts).toHaveLength(1);
   expect(attempts[0].body).toMatchObject({
     childId: 'child-asha',

@@ -81,8 +81,7 @@ async function playPractice(page: Page, opts: { doubleTapLast?: boolean } = {}) 
   else await button('Next').click();
 }
 
-const lessonAttempts = async (dev: Dev) =>
-  (await dev.posts()).filter((p) => p.path === '/attempts');
+const lessonAttempts = async (dev: Dev) => await dev.postsTo('/attempts');
 
 test('a lesson chapter from Learn: the lesson plays to its end and the next one opens', async ({
   page,
@@ -163,7 +162,7 @@ test('a lesson chapter from Learn: the lesson plays to its end and the next one 
   await expect(rows.nth(1)).toContainText('Ready');
   await expect(chips.first()).toHaveText('Parts of a whole 87%');
 
-  const attempts = (await dev.posts()).filter((p) => p.path === '/attempts');
+  const attempts = await lessonAttempts(dev);
   expect(attempts.map((a) => (a.body as { kind: string }).kind)).toEqual(['practice', 'quiz']);
   expect(attempts[0].body).toMatchObject({ lessonId: 'lesson-c7-math-fractions' });
   expect((attempts[0].body as { responses: unknown[] }).responses).toHaveLength(2);

@@ -13,7 +13,7 @@ test('a result posted offline is queued, survives a reload and is delivered once
 
   await page.reload();
   await expect(page.getByTestId('pending')).toHaveText('1');
-  expect((await dev.posts()).filter((p) => p.path === '/pack-attempts')).toHaveLength(0);
+  expect(await dev.postsTo('/pack-attempts')).toHaveLength(0);
 
   await dev.offline(false);
   await page.getByRole('button', { name: 'Flush outbox' }).click();
@@ -22,7 +22,7 @@ test('a result posted offline is queued, survives a reload and is delivered once
   await page.getByRole('button', { name: 'Flush outbox' }).click();
   await expect(page.getByTestId('pending')).toHaveText('0');
 
-  const delivered = (await dev.posts()).filter((p) => p.path === '/pack-attempts');
+  const delivered = await dev.postsTo('/pack-attempts');
   expect(delivered).toHaveLength(1);
   expect(delivered[0]).toMatchObject({
     authorized: true,

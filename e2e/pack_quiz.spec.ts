@@ -61,7 +61,7 @@ async function answerSet(page: Page, right: number, upTo = 10, from = 0) {
 const prefsJson = storedJson;
 const pending = outboxSize;
 
-const attempts = async (dev: Dev) => (await dev.posts()).filter((p) => p.path === '/pack-attempts');
+const attempts = async (dev: Dev) => await dev.postsTo('/pack-attempts');
 
 test('a practice set of 10 with 7 right passes the chapter and is posted once with the celebration', async ({
   page,

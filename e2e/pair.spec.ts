@@ -52,7 +52,7 @@ test('a code typed in lower case is sent as typed and pairs', async ({ page, dev
   await page.screenshot({ path: test.info().outputPath('pairing-page.png') });
   await pairWithCode(page, 'demo-1234');
   await expect(page.locator('[data-screen="home"]')).toBeVisible();
-  const pairs = (await dev.posts()).filter((p) => p.path === '/auth/study-pair');
+  const pairs = await dev.postsTo('/auth/study-pair');
   expect(pairs.map((p) => p.body)).toEqual([{ code: 'demo-1234' }]);
 });
 
@@ -68,7 +68,7 @@ test('a scanned QR code fills the field in capitals and pairs', async ({ page, d
   await expect(field(page)).toHaveValue('DEMO-1234');
   await expect(page.locator('[data-screen="scan"]')).toHaveCount(0);
   await expect(page.locator('[data-screen="home"]')).toBeVisible();
-  const pairs = (await dev.posts()).filter((p) => p.path === '/auth/study-pair');
+  const pairs = await dev.postsTo('/auth/study-pair');
   expect(pairs.map((p) => p.body)).toEqual([{ code: 'DEMO-1234' }]);
 });
 

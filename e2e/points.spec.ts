@@ -29,7 +29,7 @@ test('answers submitted offline are queued and later delivered once with the sam
   await page.getByRole('button', { name: 'Flush outbox' }).click();
   await expect(page.getByTestId('pending')).toHaveText('0');
 
-  const delivered = (await dev.posts()).filter((p) => p.path === '/pack-attempts');
+  const delivered = await dev.postsTo('/pack-attempts');
   expect(delivered).toHaveLength(1);
   const body = delivered[0].body as Record<string, unknown>;
   expect(delivered[0]).toMatchObject({ status: 200, authorized: true });

@@ -7,7 +7,7 @@ import { expect, openPaired, test, type Dev } from './fixtures';
 
 const CHAPTER = 'How Plants Make Their Food';
 
-const reviewPosts = async (dev: Dev) => (await dev.posts()).filter((p) => p.path === '/reviews');
+const reviewPosts = async (dev: Dev) => await dev.postsTo('/reviews');
 
 async function openPractice(page: Page) {
   await page.getByRole('button', { name: 'Practice', exact: true }).click();
@@ -137,7 +137,7 @@ test('Quick Unlock plays the five server items and posts them as a quick unlock'
     await page.getByRole('button', { name: 'Next' }).click();
   }
   await expect(page.getByText('Review your answers')).toBeVisible();
-  const attempts = (await dev.posts()).filter((p) => p.path === '/attempts');
+  const attempts = await dev.postsTo('/attempts');
   expect(attempts).toHaveLength(1);
   const body = attempts[0].body as Record<string, unknown>;
   expect(body.kind).toBe('quick_unlock');

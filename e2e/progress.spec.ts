@@ -69,7 +69,7 @@ test('a sent study log is thanked for and the page then counts it as waiting', a
   await chooseAndSend(page);
   await expect(page.getByText('Sent! Your parent will check it.')).toBeVisible();
   await expect(page.getByTestId('pending-logs')).toHaveText('1 waiting for your parent to check');
-  const sent = (await dev.posts()).filter((p) => p.path === LOGS);
+  const sent = await dev.postsTo(LOGS);
   expect(sent).toHaveLength(1);
   expect(JSON.stringify(sent[0].body)).toBe(
     JSON.stringify({
@@ -97,6 +97,6 @@ test('a refused study log keeps every choice and is never sent later', async ({ 
   expect(await outboxSize(page)).toBe(0);
   await page.getByRole('button', { name: 'Send to my parent' }).click();
   await expect(page.getByText('Sent! Your parent will check it.')).toBeVisible();
-  const sent = (await dev.posts()).filter((p) => p.path === LOGS);
+  const sent = await dev.postsTo(LOGS);
   expect(sent.map((p) => p.status)).toEqual([400, 201]);
 });

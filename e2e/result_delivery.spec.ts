@@ -4,7 +4,7 @@ import { expect, openPaired, pairWithCode, test, type Dev } from './fixtures';
 
 // A finished quiz must reach the server exactly once, whatever happens to its first send.
 
-const attempts = async (dev: Dev) => (await dev.posts()).filter((p) => p.path === '/pack-attempts');
+const attempts = async (dev: Dev) => await dev.postsTo('/pack-attempts');
 const idOf = (p: { body: unknown }) => (p.body as { id: string }).id;
 
 /** Learn → Science → Heat and Temperature → "Practise 10 questions", every question answered. */

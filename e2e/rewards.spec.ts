@@ -41,7 +41,7 @@ test('"Unlock" spends once on a double tap, then shows the grant and the lower b
   await tunes.getByRole('button', { name: 'Unlock tunebox' }).dblclick();
   await expect(page.getByText('Unlocked! Enjoy.')).toBeVisible();
   await expect(page.getByTestId('balance')).toHaveText('80 points');
-  const spends = (await dev.posts()).filter((p) => p.path === '/unlocks/spend');
+  const spends = await dev.postsTo('/unlocks/spend');
   expect(spends).toHaveLength(1);
   expect(spends[0]).toMatchObject({
     status: 200,
@@ -94,7 +94,7 @@ test('"More time" asks the parent and the request shows as waiting', async ({ pa
   await expect(page.getByTestId('request-row').first()).toHaveText(
     'bonus timeFinished my maths · pending',
   );
-  const sent = (await dev.posts()).filter((p) => p.path === '/requests');
+  const sent = await dev.postsTo('/requests');
   expect(sent).toHaveLength(1);
   expect(sent[0].body).toEqual({
     childId: 'child-asha',
@@ -110,7 +110,7 @@ test('the back button closes the ask dialog and nothing is sent', async ({ page,
   await page.goBack();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByTestId('rewards-page')).toBeVisible();
-  expect((await dev.posts()).filter((p) => p.path === '/requests')).toHaveLength(0);
+  expect(await dev.postsTo('/requests')).toHaveLength(0);
 });
 
 test('a failed options load shows "Retry", which loads the tab', async ({ page, dev }) => {

@@ -168,7 +168,7 @@ test.describe('timed tests', () => {
       ['ang-right', 'b'],
     ]);
     // Only the one test was ever created, and the phone's copy is gone.
-    expect((await dev.posts()).filter((p) => p.path === '/assessments')).toHaveLength(1);
+    expect(await dev.postsTo('/assessments')).toHaveLength(1);
     await expect.poll(() => storedPref(page, key)).toBeNull();
   });
 });

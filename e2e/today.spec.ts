@@ -136,7 +136,7 @@ test('"Log study" thanks the child and reloads the tab with the log waiting', as
   await expect(page.getByText('Sent. Your parent will check it.')).toBeVisible();
   await expect(today(page).getByTestId('week-legend')).toHaveText(/waiting for parent \(1\)$/);
   expect(await progressLoads(dev)).toBe(loads + 1);
-  const sent = (await dev.posts()).filter((p) => p.path === `/children/${CHILD}/study-logs`);
+  const sent = await dev.postsTo(`/children/${CHILD}/study-logs`);
   expect(sent.map((p) => p.body)).toEqual([{ chapterIds: ['c7.maths.ch1'], minutes: 30 }]);
 });
 

@@ -23,7 +23,7 @@ async function ask(page: Page, question: string): Promise<void> {
   await field(page).press('Enter');
 }
 
-const doubtPosts = async (dev: Dev) => (await dev.posts()).filter((p) => p.path === '/ai/doubt');
+const doubtPosts = async (dev: Dev) => await dev.postsTo('/ai/doubt');
 
 test('a sum is worked on the phone, step by step, without the server', async ({ page, dev }) => {
   await openPaired(page);

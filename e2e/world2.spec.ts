@@ -46,8 +46,7 @@ async function answerQuest(page: Page, right: boolean): Promise<void> {
   await options.filter({ hasText: right ? /^A/ : /^B/ }).click();
 }
 
-const packPosts = async (dev: Dev) =>
-  (await dev.posts()).filter((p) => p.path === '/pack-attempts');
+const packPosts = async (dev: Dev) => await dev.postsTo('/pack-attempts');
 
 type Hooks = {
   answer(chapterId: string, questionId: string, correct: boolean): Promise<boolean>;
