@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException, PairingReplyError, UNPAIRED_401, UNPAIRED_404 } from './api';
-import { BASE, CHILD, makeApi, type Harness, type Reply } from './api_fakes';
+import { Api, ApiException, PairingReplyError, UNPAIRED_401, UNPAIRED_404 } from './api';
+import { BASE, CHILD, FakeServer, makeApi, type Harness, type Reply } from './api_fakes';
+import { MemoryPrefsBackend, Prefs, type PrefsBackend } from '../platform/prefs';
+import { MemorySecureStore } from '../platform/secure_store';
 
 const network: Reply = { network: true };
 const API = `${BASE}/api`;
@@ -496,6 +498,63 @@ describe('pairing, start and profile', () => {
     expect(backend.saved.has('token')).toBe(false);
     expect(backend.saved.has('api')).toBe(false);
     expect(api.paired).toBe(true);
+  });
+
+  // The store behind the preferences, logging each write and holding "child" writes until told.
+  function slowStore(stored: Record<string, string>) {
+    const inner = new MemoryPrefsBackend(stored);
+    const writes: string[] = [];
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const store: PrefsBackend = {
+      loadAll: () => inner.loadAll(),
+      set: async (k, v) => {
+        writes.push(`set ${k}`);
+        if (k === 'child') await held;
+        await inner.set(k, v);
+      },
+      remove: async (k) => {
+        writes.push(`remove ${k}`);
+        await inner.remove(k);
+      },
+    };
+    return { inner, store, writes, release };
+  }
+
+  async function startWith(store: PrefsBackend, server = new FakeServer()) {
+    const secure = new MemorySecureStore();
+    await secure.write('token', 'tok-1');
+    const api = new Api({
+      openPrefs: () => Prefs.open(store),
+      secure,
+      fetch: server.fetch,
+      base: BASE,
+      channel: () => ({ invoke: () => Promise.reject(new Error('no channel')) }),
+      timeout: () => new AbortController().signal,
+    });
+    await api.init();
+    return api;
+  }
+
+  it('a start with nothing to drop or move writes nothing', async () => {
+    const { store, writes } = slowStore({ child: JSON.stringify(CHILD) });
+    const api = await startWith(store);
+    expect(api.paired).toBe(true);
+    expect(writes).toEqual([]);
+  });
+
+  it('refreshChild does not wait for the disk, and the profile still lands there', async () => {
+    const { inner, store, release } = slowStore({ child: JSON.stringify(CHILD) });
+    const server = new FakeServer();
+    server.on('GET', '/me/child', { status: 200, body: { ...CHILD, displayName: 'Asha R' } });
+    const api = await startWith(store, server);
+    await api.refreshChild();
+    expect(api.child?.displayName).toBe('Asha R');
+    expect(api.prefs.getString('child')).toContain('Asha R');
+    expect(String(inner.saved.get('child'))).not.toContain('Asha R');
+    release();
+    await api.prefs.close();
+    expect(String(inner.saved.get('child'))).toContain('Asha R');
   });
 
   it.each([

@@ -129,10 +129,13 @@ export class Api {
   // ---- start
 
   async init(): Promise<void> {
+    // The two stores open side by side: each costs the phone a few round trips at start.
+    const stored = this.deps.secure.read('token').catch(() => null);
     const prefs = await this.deps.openPrefs();
     this._prefs = prefs;
-    await prefs.remove('api').catch(() => undefined);
-    let token = await this.deps.secure.read('token').catch(() => null);
+    // Every key is in memory by now: an older release's "api" costs a write only when present.
+    if (prefs.containsKey('api')) await prefs.remove('api').catch(() => undefined);
+    let token = await stored;
     const legacy = prefs.getString('token');
     if (token == null && legacy != null) {
       // An earlier release kept the token in the clear; move it to protected storage.
@@ -151,7 +154,9 @@ export class Api {
       const v = await this.get('/me/child');
       if (!isMap(v)) return;
       this.child = v;
-      await this.prefs.setString('child', JSON.stringify(v));
+      // Held in memory at once and written in order behind earlier writes: the first view need
+      // not wait for the disk. A failed write is told through persistErrors.
+      this.prefs.setString('child', JSON.stringify(v)).catch(() => undefined);
     } catch {
       // A 401 or 404 has already ended the pairing through the reply rules.
     }
