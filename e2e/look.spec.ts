@@ -55,3 +55,44 @@ test('the selected tab wears the pill and the bold label, the others neither', a
   await expect.poll(() => look('Learn')).toEqual(selected);
   expect(await look('Today')).toEqual(other);
 });
+
+test('the light tab bar of the first frame looks exactly like the toolkit bar after it', async ({
+  page,
+}) => {
+  await openPaired(page);
+  // Each element's every computed style and box, read when the first screen is marked (the
+  // light bar) and once the toolkit's bar has taken its place. Ripples are the toolkit's own.
+  await page.addInitScript(`(() => {
+    const read = () => {
+      const out = {};
+      const walk = (el, at) => {
+        if (el.classList.contains('MuiTouchRipple-root')) return;
+        const cs = getComputedStyle(el);
+        const o = {};
+        for (let i = 0; i < cs.length; i++) o[cs[i]] = cs.getPropertyValue(cs[i]);
+        const r = el.getBoundingClientRect();
+        o.box = [r.x, r.y, r.width, r.height].join();
+        out[at] = o;
+        [...el.children].forEach((c, k) => walk(c, at + '/' + k));
+      };
+      walk(document.querySelector('.mv-tabs'), 'bar');
+      return { light: !!document.querySelector('.mv-light-tabs'), styles: out };
+    };
+    window.readTabBar = read;
+    new PerformanceObserver((list) => {
+      if (list.getEntries().some((e) => e.name === 'first-screen')) window.firstTabBar = read();
+    }).observe({ entryTypes: ['mark'] });
+  })()`);
+  await page.reload();
+  await page.waitForFunction(() => 'firstTabBar' in window);
+  const first = await page.evaluate(
+    () => (window as unknown as { firstTabBar: unknown }).firstTabBar,
+  );
+  await expect(page.locator('.mv-light-tabs')).toHaveCount(0);
+  const later = await page.evaluate(() =>
+    (window as unknown as { readTabBar: () => unknown }).readTabBar(),
+  );
+  expect(first).toMatchObject({ light: true });
+  expect(later).toMatchObject({ light: false });
+  expect((later as { styles: unknown }).styles).toEqual((first as { styles: unknown }).styles);
+});

@@ -45,6 +45,23 @@ describe('home shell', () => {
     expect(mountId()).not.toBe(first);
   });
 
+  it('the tab bar keeps the open tab when the toolkit bar takes over from the light one', async () => {
+    await mountShell();
+    const light = () => document.querySelector('.mv-light-tabs');
+    const selected = () =>
+      [...document.querySelectorAll('.MuiBottomNavigationAction-root.Mui-selected')].map(
+        (b) => b.textContent,
+      );
+    expect(light()).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Learn' }));
+    expect(selected()).toEqual(['Learn']);
+    await waitFor(() => expect(light()).toBeNull());
+    expect(document.querySelectorAll('.MuiBottomNavigationAction-root')).toHaveLength(7);
+    expect(selected()).toEqual(['Learn']);
+    fireEvent.click(screen.getByRole('button', { name: 'Today' }));
+    expect(selected()).toEqual(['Today']);
+  });
+
   it('starts the realtime link and flushes, and stops the link when removed', async () => {
     const view = await mountShell();
     expect(fakeRealtime.start).toHaveBeenCalled();

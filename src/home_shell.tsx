@@ -9,6 +9,7 @@ import { Realtime } from './core/realtime';
 import { InboxScreen, UrgentMessage } from './screens/inbox_screen';
 import { TodayScreen } from './screens/today_screen';
 import { GlassSurface, glassAppBar, hairline } from './theme/glass';
+import { morvikTheme } from './theme/theme';
 import { messenger } from './toolkit/messenger';
 import { nav } from './toolkit/nav';
 import { useFirstScreenMark } from './toolkit/mounted';
@@ -22,6 +23,7 @@ import {
   StyleIcon,
   TodayIcon,
 } from './widgets/shell_icons';
+import { useSwapAfterPaint } from './widgets/after_paint';
 import { addStyles } from './widgets/static_css';
 
 // The home shell: seven tabs, the background work of a paired device, and realtime events
@@ -198,16 +200,7 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
           zIndex: 10,
         }}
       >
-        <BottomNavigation
-          className="mv-tabs"
-          value={tab}
-          onChange={(_e, v: number) => setTab(v)}
-          sx={{ background: 'transparent', height: 64, pb: 'env(safe-area-inset-bottom)' }}
-        >
-          {tabs.map((t) => (
-            <BottomNavigationAction key={t.label} label={t.label} icon={t.icon} />
-          ))}
-        </BottomNavigation>
+        <TabBar tab={tab} onTab={setTab} />
       </GlassSurface>
     </div>
   );
@@ -219,6 +212,14 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
 // selected icon sits on a pill of primary at 16 %.
 const SWITCH_MS = 250;
 
+// How the toolkit's navigation buttons move between their two looks.
+const ACTION_MOVES = ['color', 'padding-top']
+  .map(
+    (p) =>
+      `${p} ${morvikTheme.transitions.duration.short}ms ${morvikTheme.transitions.easing.easeInOut}`,
+  )
+  .join(',');
+
 const TABS_CSS = `
 .mv-home{min-height:100dvh;padding-bottom:80px}
 .mv-switch{position:relative}
@@ -228,8 +229,57 @@ const TABS_CSS = `
 .mv-tabs .MuiBottomNavigationAction-root .m-icon{width:52px;height:28px;padding-top:2px;padding-bottom:2px;border-radius:196px;transition:background-color 200ms}
 .mv-tabs .MuiBottomNavigationAction-root.Mui-selected .m-icon{background-color:rgba(91, 88, 145, 0.16)}
 .mv-tabs .MuiBottomNavigationAction-root .MuiBottomNavigationAction-label.Mui-selected{font-size:12px;font-weight:700}
+.mv-light-tabs{display:flex;-webkit-box-pack:center;justify-content:center;background:transparent;height:64px;padding-bottom:env(safe-area-inset-bottom)}
+.mv-light-tabs>button{display:inline-flex;-webkit-box-align:center;align-items:center;-webkit-box-pack:center;justify-content:center;position:relative;box-sizing:border-box;-webkit-tap-highlight-color:transparent;background-color:transparent;outline:0;border:0;margin:0;border-radius:0;cursor:pointer;user-select:none;vertical-align:middle;appearance:none;text-decoration:none;transition:${ACTION_MOVES};padding:14px 12px 0;min-width:80px;max-width:168px;color:${morvikTheme.palette.text.secondary};flex-direction:column;flex:1}
+.mv-light-tabs>button.Mui-selected{padding-top:0;color:${morvikTheme.palette.primary.main}}
+.mv-light-tabs>button>span{font-family:${morvikTheme.typography.fontFamily};font-size:${morvikTheme.typography.pxToRem(12)};opacity:0;transition:font-size 0.2s ease,opacity 0.2s ease;transition-delay:0s}
+.mv-light-tabs>button>span.Mui-selected{font-size:${morvikTheme.typography.pxToRem(14)};opacity:1;transition-delay:0.1s}
+@media print{.mv-light-tabs>button{color-adjust:exact}}
 `;
 addStyles('home-tabs', TABS_CSS);
+
+/**
+ * The navigation bar. Its first frame is drawn with plain buttons that wear the toolkit's own
+ * classes and look; the toolkit's bar (with its ripples) takes their place once the first screen
+ * is painted, so the seven buttons' work does not hold up that screen.
+ */
+function TabBar({ tab, onTab }: { tab: number; onTab: (t: number) => void }) {
+  const [full, guard] = useSwapAfterPaint();
+  if (!full) {
+    return (
+      <div className="MuiBottomNavigation-root mv-tabs mv-light-tabs">
+        {tabs.map((t, i) => {
+          const selected = i === tab ? ' Mui-selected' : '';
+          return (
+            <button
+              key={t.label}
+              tabIndex={0}
+              type="button"
+              className={`MuiButtonBase-root MuiBottomNavigationAction-root${selected}`}
+              onClick={() => onTab(i)}
+              {...guard}
+            >
+              {t.icon}
+              <span className={`MuiBottomNavigationAction-label${selected}`}>{t.label}</span>
+            </button>
+          );
+        })}
+      </div>
+    );
+  }
+  return (
+    <BottomNavigation
+      className="mv-tabs"
+      value={tab}
+      onChange={(_e, v: number) => onTab(v)}
+      sx={{ background: 'transparent', height: 64, pb: 'env(safe-area-inset-bottom)' }}
+    >
+      {tabs.map((t) => (
+        <BottomNavigationAction key={t.label} label={t.label} icon={t.icon} />
+      ))}
+    </BottomNavigation>
+  );
+}
 
 function TabSwitcher({ key0, children }: { key0: string; children: ReactNode }) {
   const [prev, setPrev] = useState<{ key: string; node: ReactNode }>({ key: key0, node: children });
