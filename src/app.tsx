@@ -1,4 +1,4 @@
-import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
+import { CssBaseline, ThemeProvider } from '@mui/material';
 import {
   lazy,
   Suspense,
@@ -16,6 +16,7 @@ import { messenger, MessengerView } from './toolkit/messenger';
 import { nav, NavigatorView } from './toolkit/nav';
 import { useNotifier } from './toolkit/notifier';
 import { OverlayView } from './toolkit/overlay';
+import { addStyles } from './widgets/static_css';
 import { appUpdaterContext } from './widgets/update_host';
 
 // The first screen loads only what it shows: the pairing page and the home shell are
@@ -44,12 +45,16 @@ const PointsCelebrationLayer = lazy(() =>
   import('./widgets/points_celebration').then((m) => ({ default: m.PointsCelebrationLayer })),
 );
 
-const globalStyles = `
+// The app's own global look, fixed once as a stylesheet rather than worked out on the first draw.
+addStyles(
+  'app-global',
+  `
   html, body, #root { height: 100%; }
   body { overscroll-behavior-y: contain; -webkit-tap-highlight-color: transparent; }
   @keyframes morvik-tab-in { from { opacity: 0; transform: translateY(2%); } to { opacity: 1; transform: none; } }
   @keyframes morvik-tab-out { from { opacity: 1; transform: none; } to { opacity: 0; transform: translateY(2%); } }
-${glassGlobalStyles}`;
+${glassGlobalStyles}`,
+);
 
 /** Holds the place of the points celebration above every page. */
 function CelebrationSlot() {
@@ -68,7 +73,6 @@ export function AppFrame({ home }: { home: ReactNode }) {
   return (
     <ThemeProvider theme={morvikTheme}>
       <CssBaseline />
-      <GlobalStyles styles={globalStyles} />
       <NavigatorView home={home} />
       <MessengerView />
       <OverlayView />
