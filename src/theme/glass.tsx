@@ -1,17 +1,9 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CloseIcon from '@mui/icons-material/Close';
-import {
-  AppBar,
-  Box,
-  ButtonBase,
-  IconButton,
-  Toolbar,
-  Typography,
-  type SxProps,
-  type Theme,
-} from '@mui/material';
+import { Box, ButtonBase, IconButton, Typography, type SxProps, type Theme } from '@mui/material';
 import { alpha } from '@mui/material/styles';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { addStyles } from '../widgets/static_css';
 import { nav, useCloseRoute, useRoute } from '../toolkit/nav';
 import {
   glassBackdropBackground,
@@ -20,6 +12,7 @@ import {
   gold,
   hairline,
   ink,
+  morvikTheme,
   scheme,
 } from './theme';
 
@@ -185,6 +178,7 @@ export function GlassCard({
 
 /** The background of app bars: blur, bar glass and a hairline at the bottom edge. */
 export function GlassBar({ sx }: { sx?: Sx }) {
+  if (!sx) return <div aria-hidden data-glass="bar" className="mv-glass-bar" />;
   return (
     <Box
       aria-hidden
@@ -232,14 +226,35 @@ export function GlassHeading({ title, icon }: { title: string; icon: ReactNode }
 }
 
 /** A page app bar on glass; pages pushed on the navigator get a back (or close) button. */
+// Every page's app bar is drawn in its first frame: its look is fixed once here, as the
+// toolkit's sticky, flat, transparent app bar with its toolbar and a bold one-line title would
+// wear it, rather than worked out on every draw.
+const APP_BAR_CLASSES =
+  'MuiPaper-root MuiPaper-elevation MuiPaper-elevation0 MuiAppBar-root MuiAppBar-colorTransparent MuiAppBar-positionSticky mv-app-bar';
+const PAPER_FLAT = { '--Paper-shadow': 'none' } as CSSProperties;
+const t = morvikTheme;
+const toolbar = t.mixins.toolbar as Record<string, unknown>;
+addStyles(
+  'glass-app-bar',
+  `
+.mv-app-bar{transition:${t.transitions.create('box-shadow')};display:flex;flex-direction:column;width:100%;box-sizing:border-box;flex-shrink:0;position:sticky;z-index:${t.zIndex.appBar};left:auto;right:0;--AppBar-background:transparent;--AppBar-color:inherit;background:transparent;box-shadow:none;top:0;color:${ink}}
+.mv-glass-bar{position:absolute;inset:0;overflow:hidden;background:${glassFill.bar};border-bottom:1px solid ${hairline};backdrop-filter:blur(18px);-webkit-backdrop-filter:blur(18px);pointer-events:none}
+.mv-toolbar{display:flex;-webkit-box-align:center;align-items:center;padding-left:${t.spacing(2)};padding-right:${t.spacing(2)};min-height:${String(toolbar.minHeight)}px;position:relative;gap:${t.spacing(1)}}
+${t.breakpoints.up('sm')}{.mv-toolbar{padding-left:${t.spacing(3)};padding-right:${t.spacing(3)}}}
+@media (min-width:0px){@media (orientation: landscape){.mv-toolbar{min-height:48px}}}
+${t.breakpoints.up('sm')}{.mv-toolbar{min-height:64px}}
+.mv-app-bar-title{margin:0;line-height:${String(t.typography.body1.lineHeight)};font-family:${t.typography.fontFamily};overflow:hidden;text-overflow:ellipsis;white-space:nowrap;flex:1;font-size:22px;font-weight:800;color:${ink};text-align:start}
+`,
+);
+
 export function GlassAppBar({ title, actions }: { title: ReactNode; actions?: ReactNode }) {
   const route = useRoute();
   const close = useCloseRoute();
   const dialog = route?.options.fullscreenDialog === true;
   return (
-    <AppBar position="sticky" elevation={0} color="transparent" sx={{ top: 0, color: ink }}>
+    <header className={APP_BAR_CLASSES} style={PAPER_FLAT}>
       <GlassBar />
-      <Toolbar sx={{ position: 'relative', gap: 1 }}>
+      <div className="MuiToolbar-root MuiToolbar-gutters MuiToolbar-regular mv-toolbar">
         {route && !route.options.blockBack && (
           <IconButton
             edge="start"
@@ -250,16 +265,12 @@ export function GlassAppBar({ title, actions }: { title: ReactNode; actions?: Re
             {dialog ? <CloseIcon /> : <ArrowBackIcon />}
           </IconButton>
         )}
-        <Typography
-          component="h1"
-          noWrap
-          sx={{ flex: 1, fontSize: 22, fontWeight: 800, color: ink, textAlign: 'start' }}
-        >
+        <h1 className="MuiTypography-root MuiTypography-body1 MuiTypography-noWrap mv-app-bar-title">
           {title}
-        </Typography>
+        </h1>
         {actions}
-      </Toolbar>
-    </AppBar>
+      </div>
+    </header>
   );
 }
 
