@@ -8,6 +8,7 @@ import { systemClock, type Clock } from '../platform/clock';
 import { scheme } from '../theme/glass';
 import { messenger } from '../toolkit/messenger';
 import { ChangeNotifier } from '../toolkit/notifier';
+import { Spinner } from '../widgets/spinner';
 import { addStyles } from '../widgets/static_css';
 
 // Shared pieces of most pages: the page loader, the toast, subject names and the study chart.
@@ -123,7 +124,7 @@ export function Loader<T>({
   if (outcome == null) {
     return (
       <div className="ld-spinner" data-loader="spinner">
-        <CircularProgress />
+        <Spinner />
       </div>
     );
   }

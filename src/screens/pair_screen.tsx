@@ -2,11 +2,13 @@ import AutoStoriesIcon from '@mui/icons-material/AutoStories';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import LinkOffIcon from '@mui/icons-material/LinkOff';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
-import { Box, Button, CircularProgress, Divider, OutlinedInput, Typography } from '@mui/material';
+import { Box, Button, Divider, OutlinedInput, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { Api, ApiException } from '../core/api';
-import { scheme } from '../theme/theme';
+import { morvikTheme, scheme } from '../theme/theme';
+import { Spinner } from '../widgets/spinner';
+import { addStyles } from '../widgets/static_css';
+import { svgIcon } from '../widgets/svg_icon';
 import { useFirstScreenMark, useMounted } from '../toolkit/mounted';
 import { nav } from '../toolkit/nav';
 
@@ -38,6 +40,21 @@ export const PAIR_TEXTS = {
   offline: 'Could not reach Morvik. Check your internet connection and try again.',
   notACode: 'That QR code is not a Morvik pairing code.',
 } as const;
+
+// The page shown while the companion app's link is tried is the first screen of an unpaired
+// phone: plain elements with one fixed stylesheet, in the toolkit's look (a 56px primary icon,
+// the h6 type at weight 500).
+const LinkedIcon = svgIcon('VerifiedUser', [
+  'M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5zm-2 16-4-4 1.41-1.41L10 14.17l6.59-6.59L18 9z',
+]);
+const h6 = morvikTheme.typography.h6;
+addStyles(
+  'pair-auto',
+  `.pa-auto{padding:24px;min-height:100dvh;display:flex;flex-direction:column;-webkit-box-align:center;align-items:center;-webkit-box-pack:center;justify-content:center;text-align:center}
+.pa-auto-icon{font-size:56px;color:${scheme.primary}}
+.pa-gap{height:16px}
+.pa-auto-text{margin:0;font-family:${String(h6.fontFamily)};font-size:${String(h6.fontSize)};line-height:${String(h6.lineHeight)};font-weight:500}`,
+);
 
 export function PairScreen({ onPaired, reason }: { onPaired: () => void; reason: string | null }) {
   const mounted = useMounted();
@@ -101,26 +118,13 @@ export function PairScreen({ onPaired, reason }: { onPaired: () => void; reason:
 
   if (autoLinking) {
     return (
-      <Box
-        data-screen="pair-auto"
-        sx={{
-          p: 3,
-          minHeight: '100dvh',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          textAlign: 'center',
-        }}
-      >
-        <VerifiedUserIcon sx={{ fontSize: 56, color: 'primary.main' }} />
-        <Box sx={{ height: 16 }} />
-        <CircularProgress />
-        <Box sx={{ height: 16 }} />
-        <Typography variant="h6" component="p" sx={{ fontWeight: 500 }}>
-          This phone is linked to Morvik — setting up automatically…
-        </Typography>
-      </Box>
+      <div data-screen="pair-auto" className="pa-auto">
+        <LinkedIcon className="pa-auto-icon" />
+        <div className="pa-gap" />
+        <Spinner />
+        <div className="pa-gap" />
+        <p className="pa-auto-text">This phone is linked to Morvik — setting up automatically…</p>
+      </div>
     );
   }
 
