@@ -8,7 +8,7 @@ import { PointsCelebrator } from './core/points_celebrator';
 import { Realtime } from './core/realtime';
 import { InboxScreen, UrgentMessage } from './screens/inbox_screen';
 import { TodayScreen } from './screens/today_screen';
-import { GlassSurface, glassAppBar, hairline } from './theme/glass';
+import { glassAppBar, hairline } from './theme/glass';
 import { morvikTheme } from './theme/theme';
 import { messenger } from './toolkit/messenger';
 import { nav } from './toolkit/nav';
@@ -24,7 +24,7 @@ import {
   TodayIcon,
 } from './widgets/shell_icons';
 import { useSwapAfterPaint } from './widgets/after_paint';
-import { addStyles } from './widgets/static_css';
+import { addStyles, buttonBaseCss } from './widgets/static_css';
 
 // The home shell: seven tabs, the background work of a paired device, and realtime events
 // turned into notices, full-screen parent messages and the points celebration.
@@ -186,30 +186,17 @@ export function HomeShell({ onSignedOut }: { onSignedOut: () => void }) {
       <TabSwitcher key0={key}>
         <Suspense fallback={null}>{current.page({ onTab: setTab, onSignedOut })}</Suspense>
       </TabSwitcher>
-      <GlassSurface
-        fill="rgba(255, 255, 255, 0.6)"
-        blur={18}
-        radius={0}
-        border="none"
-        sx={{
-          position: 'fixed',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          borderTop: `1px solid ${hairline}`,
-          zIndex: 10,
-        }}
-      >
+      <div data-glass="surface" className="MuiBox-root mv-tab-surface">
         <TabBar tab={tab} onTab={setTab} />
-      </GlassSurface>
+      </div>
     </div>
   );
 }
 
 // The shell's own look, fixed once in one stylesheet rather than worked out on every draw: the
 // page, the tab switch (the new page fades in while sliding up from 2 % of its height; the old
-// one runs the same transition backwards, then leaves) and the Material 3 navigation bar, whose
-// selected icon sits on a pill of primary at 16 %.
+// one runs the same transition backwards, then leaves), the glass panel under the navigation bar
+// and the Material 3 navigation bar, whose selected icon sits on a pill of primary at 16 %.
 const SWITCH_MS = 250;
 
 // How the toolkit's navigation buttons move between their two looks.
@@ -222,6 +209,7 @@ const ACTION_MOVES = ['color', 'padding-top']
 
 const TABS_CSS = `
 .mv-home{min-height:100dvh;padding-bottom:80px}
+.mv-tab-surface{border-radius:0;box-shadow:none;overflow:hidden;background:rgba(255, 255, 255, 0.6);border:none;border-top:1px solid ${hairline};backdrop-filter:blur(18px);-webkit-backdrop-filter:blur(18px);position:fixed;left:0;right:0;bottom:0;z-index:10}
 .mv-switch{position:relative}
 .mv-tab-in{animation:morvik-tab-in ${SWITCH_MS}ms cubic-bezier(0.33, 1, 0.68, 1) both}
 .mv-tab-out{position:absolute;inset:0;animation:morvik-tab-out ${SWITCH_MS}ms cubic-bezier(0.33, 1, 0.68, 1) both;pointer-events:none}
@@ -230,7 +218,7 @@ const TABS_CSS = `
 .mv-tabs .MuiBottomNavigationAction-root.Mui-selected .m-icon{background-color:rgba(91, 88, 145, 0.16)}
 .mv-tabs .MuiBottomNavigationAction-root .MuiBottomNavigationAction-label.Mui-selected{font-size:12px;font-weight:700}
 .mv-light-tabs{display:flex;-webkit-box-pack:center;justify-content:center;background:transparent;height:64px;padding-bottom:env(safe-area-inset-bottom)}
-.mv-light-tabs>button{display:inline-flex;-webkit-box-align:center;align-items:center;-webkit-box-pack:center;justify-content:center;position:relative;box-sizing:border-box;-webkit-tap-highlight-color:transparent;background-color:transparent;outline:0;border:0;margin:0;border-radius:0;cursor:pointer;user-select:none;vertical-align:middle;appearance:none;text-decoration:none;transition:${ACTION_MOVES};padding:14px 12px 0;min-width:80px;max-width:168px;color:${morvikTheme.palette.text.secondary};flex-direction:column;flex:1}
+.mv-light-tabs>button{${buttonBaseCss};transition:${ACTION_MOVES};padding:14px 12px 0;min-width:80px;max-width:168px;color:${morvikTheme.palette.text.secondary};flex-direction:column;flex:1}
 .mv-light-tabs>button.Mui-selected{padding-top:0;color:${morvikTheme.palette.primary.main}}
 .mv-light-tabs>button>span{font-family:${morvikTheme.typography.fontFamily};font-size:${morvikTheme.typography.pxToRem(12)};opacity:0;transition:font-size 0.2s ease,opacity 0.2s ease;transition-delay:0s}
 .mv-light-tabs>button>span.Mui-selected{font-size:${morvikTheme.typography.pxToRem(14)};opacity:1;transition-delay:0.1s}
