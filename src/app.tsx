@@ -11,6 +11,7 @@ import {
 import { Api } from './core/api';
 import { PointsCelebrator } from './core/points_celebrator';
 import { Updater } from './core/updater';
+import { peekPref } from './platform/prefs';
 import { glassGlobalStyles, morvikTheme } from './theme/theme';
 import { messenger, MessengerView } from './toolkit/messenger';
 import { nav, NavigatorView } from './toolkit/nav';
@@ -39,6 +40,17 @@ const isPaired = () => Api.i.token != null && Api.i.child != null;
  */
 export async function preloadFirstScreen(): Promise<void> {
   await (isPaired() ? loadShell() : loadPair());
+}
+
+/**
+ * Starts loading the page the app will most likely open on while the start still waits for the
+ * app's lock and storage (a few round trips): a stored profile means the home shell. Only a
+ * guess: the page drawn is chosen from the storage opened under the lock.
+ */
+export function preloadLikelyFirstScreen(): void {
+  void peekPref('child')
+    .then((child): Promise<unknown> => (child != null ? loadShell() : loadPair()))
+    .catch(() => undefined);
 }
 // The celebration's drawing is fetched with the first celebration, not with the first screen.
 const PointsCelebrationLayer = lazy(() =>

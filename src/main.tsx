@@ -1,10 +1,11 @@
-import { MorvikApp, preloadFirstScreen } from './app';
+import { MorvikApp, preloadFirstScreen, preloadLikelyFirstScreen } from './app';
 import { Api } from './core/api';
 import { launch } from './launch';
 import { requestPersistentStorage } from './platform/storage';
 import { messenger } from './toolkit/messenger';
 
 // Start-up: restore the pairing and refresh the profile before the first view.
+preloadLikelyFirstScreen();
 launch({
   openStorage: async () => {
     void requestPersistentStorage();
