@@ -422,6 +422,17 @@ function asText(v: unknown, def = ''): string {
 function blockText(block: unknown): string {
   if (typeof block === 'string') return block.trim();
   if (!isMap(block)) return '';
+  let out = blockParts(block);
+  // Most block texts are already tidy: look before rewriting.
+  if (untidySpace.test(out)) out = out.replace(/\s+/g, ' ');
+  if (out.includes('**') || out.includes('__') || out.includes('`')) {
+    out = out.replace(/\*\*|__|`/g, '');
+  }
+  return out;
+}
+
+/** The trimmed texts of a block's title, text, caption and items, joined by ". ". */
+function blockParts(block: JsonMap): string {
   let out = withPart('', block['title']);
   out = withPart(out, block['text']);
   out = withPart(out, block['caption']);
@@ -430,13 +441,32 @@ function blockText(block: unknown): string {
     for (const item of items)
       out = withPart(out, typeof item === 'string' ? item : map(item)['text']);
   }
-  // Most block texts are already tidy: look before rewriting.
-  if (untidySpace.test(out)) out = out.replace(/\s+/g, ' ');
-  if (out.includes('**') || out.includes('__') || out.includes('`')) {
-    out = out.replace(/\*\*|__|`/g, '');
-  }
   return out;
 }
+
+/**
+ * `text` and the text of a block joined by a blank, as `blockText` gives it when the block's
+ * parts are tidy (untidy ones are caught afterwards, see `untidyText`).
+ */
+function withBlock(text: string, block: unknown): string {
+  if (typeof block === 'string') {
+    const t = block.trim();
+    if (!t) return text;
+    return text ? `${text} ${t}` : t;
+  }
+  if (!isMap(block)) return text;
+  const out = blockParts(block);
+  if (!out) return text;
+  return text ? `${text} ${out}` : out;
+}
+
+/**
+ * Whether a text holds what `blockText` tidies away (white space other than single blanks,
+ * bold marks). Block texts are trimmed and joined by ". " or a blank, so a joined text holds
+ * none of it exactly when none of its parts does.
+ */
+const untidyText =
+  /[\t\n\v\f\r\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff`]| {2}|\*\*|__/;
 
 /** `out` and the trimmed text of `v` joined by ". ", when that text is not empty. */
 function withPart(out: string, v: unknown): string {
@@ -569,28 +599,9 @@ export class ContentQa {
     // Built in straight lines rather than through helper closures: a class makes thousands.
     let n = 0;
     if (isMap(study)) {
-      const buffer: string[] = [];
       for (const section of maps(study['sections'])) {
         const heading = asText(section['title'], chapterTitle).trim();
-        // The length of the buffer's texts joined by single blanks.
-        let joined = -1;
-        for (const block of list(section['blocks'])) {
-          const t = blockText(block);
-          if (!t) continue;
-          buffer.push(t);
-          joined += t.length + 1;
-          if (joined > 500) {
-            const text = buffer.length === 1 ? t : buffer.join(' ');
-            this.addPassage(studyPassage(chapterId, n++, heading, text, chapterTitle));
-            buffer.length = 0;
-            joined = -1;
-          }
-        }
-        if (buffer.length) {
-          const text = buffer.length === 1 ? buffer[0]! : buffer.join(' ');
-          this.addPassage(studyPassage(chapterId, n++, heading, text, chapterTitle));
-          buffer.length = 0;
-        }
+        n = this.addSection(chapterId, n, heading, list(section['blocks']), chapterTitle);
       }
       for (const ill of maps(study['illustrations'])) {
         const alt = asText(ill['alt']).trim();
@@ -637,6 +648,64 @@ export class ContentQa {
         if (this.addQuestion(q, `${chapterId}#q${n}`, chapterId, chapterTitle)) n++;
       }
     }
+  }
+
+  /**
+   * Indexes the blocks of a section as passages of a little over 500 characters, each ending at
+   * a block's end, numbered on from `n`; returns the next number. Each passage's text is built
+   * in one go, trusting the block texts to be tidy; the first untidy passage sends the rest of
+   * the section through `addTidiedSection`.
+   */
+  private addSection(
+    chapterId: string,
+    n: number,
+    heading: string,
+    blocks: readonly unknown[],
+    chapterTitle: string,
+  ): number {
+    let text = '';
+    let from = 0;
+    for (let b = 0; b < blocks.length; b++) {
+      text = withBlock(text, blocks[b]);
+      if (text.length <= 500 && b < blocks.length - 1) continue;
+      if (!text) continue;
+      if (untidyText.test(text)) {
+        return this.addTidiedSection(chapterId, n, heading, blocks, from, chapterTitle);
+      }
+      this.addPassage(studyPassage(chapterId, n++, heading, text, chapterTitle));
+      text = '';
+      from = b + 1;
+    }
+    return n;
+  }
+
+  /** `addSection` from block `from` on, each block's text tidied before it is measured. */
+  private addTidiedSection(
+    chapterId: string,
+    n: number,
+    heading: string,
+    blocks: readonly unknown[],
+    from: number,
+    chapterTitle: string,
+  ): number {
+    const buffer: string[] = [];
+    // The length of the buffer's texts joined by single blanks.
+    let joined = -1;
+    for (let b = from; b < blocks.length; b++) {
+      const t = blockText(blocks[b]);
+      if (!t) continue;
+      buffer.push(t);
+      joined += t.length + 1;
+      if (joined > 500) {
+        this.addPassage(studyPassage(chapterId, n++, heading, buffer.join(' '), chapterTitle));
+        buffer.length = 0;
+        joined = -1;
+      }
+    }
+    if (buffer.length) {
+      this.addPassage(studyPassage(chapterId, n++, heading, buffer.join(' '), chapterTitle));
+    }
+    return n;
   }
 
   /** Indexes one quiz question under `id`; false when it has no text to index. */
