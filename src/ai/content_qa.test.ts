@@ -137,6 +137,17 @@ describe('passages of a chapter', () => {
     expect(qa.passages.map((p) => p.text)).toEqual(texts);
   });
 
+  it('tidies every kind of white space in an object block, beside a plain one kept as it is', () => {
+    const spaces = ['\t', '\n', '\v', '\f', '\r', '\u00a0', '\u1680', '\u2000', '\u200a'];
+    spaces.push('\u2028', '\u2029', '\u202f', '\u205f', '\u3000', '\ufeff', '  ');
+    for (const space of spaces) {
+      const qa = new ContentQa();
+      const blocks = [`a${space}b`, { text: `c${space}d` }];
+      qa.addChapter('c6.t.ch1', null, { sections: [{ title: 'S', blocks }] }, 'T');
+      expect(qa.passages.map((p) => p.text)).toEqual([`a${space}b c d`]);
+    }
+  });
+
   it('never throws on malformed content and still records the chapter', () => {
     const qa = new ContentQa();
     qa.addChapter('c6.x.ch1', 'nope', [1, 2], 'T');

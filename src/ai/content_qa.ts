@@ -88,8 +88,12 @@ const asciiWord = new Uint8Array(0x80);
 for (let c = 0; c < 0x80; c++) {
   asciiWord[c] = (c >= 0x30 && c <= 0x39) || (c >= 0x61 && c <= 0x7a) ? 1 : 0;
 }
-/** Per code unit of the basic plane beyond ASCII: 0 not yet known, 1 a word character, 2 not. */
+/**
+ * Per code unit of the basic plane beyond ASCII: 0 not yet known, 1 a word character, 2 not,
+ * 6 white space (untidy in a block text, see `blockText`).
+ */
 const bmpWordChar = new Uint8Array(0x10000);
+const wideSpace = /^[\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]$/;
 const astralWordChar = new Map<number, boolean>();
 
 /**
@@ -111,10 +115,11 @@ function wordUnits(t: string, i: number, c: number): number {
   }
   let known = bmpWordChar[c]!;
   if (known === 0) {
-    known = wordChar.test(t[i]!) ? 1 : 2;
+    const ch = t[i]!;
+    known = wordChar.test(ch) ? 1 : wideSpace.test(ch) ? 6 : 2;
     bmpWordChar[c] = known;
   }
-  return known === 1 ? 1 : 0;
+  return known & 1;
 }
 
 // Every distinct token gets a number for the life of the process, so that the index counts and
@@ -200,6 +205,16 @@ function runTerm(t: string, start: number, end: number, hash: number, latin: boo
   insertRun(run, hash, term);
   return term;
 }
+
+/**
+ * Per ASCII code: 1 for what `blockText` tidies away (control white space, "`"), 2 for what it
+ * tidies away when doubled (" ", "*", "_"), else 0.
+ */
+const untidyAscii = new Uint8Array(0x80);
+for (const c of [0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x60]) untidyAscii[c] = 1;
+for (const c of [0x20, 0x2a, 0x5f]) untidyAscii[c] = 2;
+/** Whether the text read by the last `scanInto` holds anything `blockText` would tidy away. */
+let untidyMet = false;
 
 /** Term numbers of the last `scanTerms`, and how many. */
 let scanned = new Int32Array(1024);
@@ -296,7 +311,8 @@ function scanPassage(heading: string, text: string): void {
 /**
  * Appends the terms of a lower-cased text to `scanned` from position `count` and returns the new
  * count: maximal runs of letters, combining marks and digits, read over char codes (the Unicode
- * pattern was slower than all the rest together).
+ * pattern was slower than all the rest together). On the way it notes in `untidyMet` whether
+ * the text is untidy (lower-casing keeps that as it is): that spares a look of its own.
  */
 function scanInto(t: string, count: number): number {
   const n = t.length;
@@ -304,6 +320,10 @@ function scanInto(t: string, count: number): number {
   // The trie in locals: the walk reads them once per character; only `trieChild` replaces them.
   let tree = trie;
   let treeTerms = trieTerms;
+  let untidy = false;
+  // Where the last blank, "*" or "_" stood, and which.
+  let pairAt = -2;
+  let pairCode = 0;
   let i = 0;
   while (i < n) {
     const c = t.charCodeAt(i);
@@ -311,6 +331,12 @@ function scanInto(t: string, count: number): number {
     if (c < 0x80) {
       let slot = trieSlot[c]!;
       if (slot === 0) {
+        const u = untidyAscii[c]!;
+        if (u !== 0) {
+          if (u === 1 || (pairAt === i - 1 && pairCode === c)) untidy = true;
+          pairAt = i;
+          pairCode = c;
+        }
         i++;
         continue;
       }
@@ -352,6 +378,7 @@ function scanInto(t: string, count: number): number {
       }
     } else {
       if (wordUnits(t, i, c) === 0) {
+        if (bmpWordChar[c] === 6) untidy = true;
         i++;
         continue;
       }
@@ -367,6 +394,7 @@ function scanInto(t: string, count: number): number {
     }
     out[count++] = term;
   }
+  untidyMet = untidy;
   return count;
 }
 
@@ -446,7 +474,7 @@ function blockParts(block: JsonMap): string {
 
 /**
  * `text` and the text of a block joined by a blank, as `blockText` gives it when the block's
- * parts are tidy (untidy ones are caught afterwards, see `untidyText`).
+ * parts are tidy (untidy ones are caught while the passage is read, see `scanInto`).
  */
 function withBlock(text: string, block: unknown): string {
   if (typeof block === 'string') {
@@ -459,14 +487,6 @@ function withBlock(text: string, block: unknown): string {
   if (!out) return text;
   return text ? `${text} ${out}` : out;
 }
-
-/**
- * Whether a text holds what `blockText` tidies away (white space other than single blanks,
- * bold marks). Block texts are trimmed and joined by ". " or a blank, so a joined text holds
- * none of it exactly when none of its parts does.
- */
-const untidyText =
-  /[\t\n\v\f\r\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff`]| {2}|\*\*|__/;
 
 /** `out` and the trimmed text of `v` joined by ". ", when that text is not empty. */
 function withPart(out: string, v: unknown): string {
@@ -654,7 +674,8 @@ export class ContentQa {
    * Indexes the blocks of a section as passages of a little over 500 characters, each ending at
    * a block's end, numbered on from `n`; returns the next number. Each passage's text is built
    * in one go, trusting the block texts to be tidy; the first untidy passage sends the rest of
-   * the section through `addTidiedSection`.
+   * the section through `addTidiedSection`. Block texts are trimmed and joined by ". " or a
+   * blank, so a passage is untidy exactly when one of its block texts is.
    */
   private addSection(
     chapterId: string,
@@ -669,10 +690,10 @@ export class ContentQa {
       text = withBlock(text, blocks[b]);
       if (text.length <= 500 && b < blocks.length - 1) continue;
       if (!text) continue;
-      if (untidyText.test(text)) {
+      scanPassage(heading, text);
+      if (untidyMet)
         return this.addTidiedSection(chapterId, n, heading, blocks, from, chapterTitle);
-      }
-      this.addPassage(studyPassage(chapterId, n++, heading, text, chapterTitle));
+      this.fileScanned(studyPassage(chapterId, n++, heading, text, chapterTitle));
       text = '';
       from = b + 1;
     }
@@ -737,6 +758,11 @@ export class ContentQa {
 
   addPassage(passage: QaPassage): void {
     scanPassage(passage.heading, passage.text);
+    this.fileScanned(passage);
+  }
+
+  /** Files a passage under the terms the last `scanPassage` read. */
+  private fileScanned(passage: QaPassage): void {
     // Counted in a scratch array by term number, so that the map is filled once per term.
     if (tally.length < terms.length) tally = grown(tally, terms.length);
     // A passage has no more distinct terms than tokens.
