@@ -490,7 +490,9 @@ function withBlock(text: string, block: unknown): string {
 
 /** `out` and the trimmed text of `v` joined by ". ", when that text is not empty. */
 function withPart(out: string, v: unknown): string {
-  const part = asText(v).trim();
+  // Most blocks lack most parts: a missing one is passed over before any call.
+  if (v === undefined || v === null) return out;
+  const part = (typeof v === 'string' ? v : asText(v)).trim();
   if (!part) return out;
   return out ? `${out}. ${part}` : part;
 }
