@@ -112,6 +112,42 @@ describe('passages of a chapter', () => {
     expect(ch1.every((p) => p.chapterTitle === 'Food from plants')).toBe(true);
   });
 
+  // Passages are cut on the tidied block texts: white space runs become one blank and bold
+  // marks go in object blocks, while plain text blocks are only trimmed.
+  it.each([
+    [
+      'measured after tidying',
+      [{ text: `x${' '.repeat(300)}y` }, 'w'.repeat(250), 'z'.repeat(250)],
+      [`x y ${'w'.repeat(250)} ${'z'.repeat(250)}`],
+    ],
+    [
+      'untidy after a tidy passage',
+      ['a'.repeat(501), { text: 'b\n\nc\u00a0d', caption: 'e\u3000f' }, ' g  h\t'],
+      ['a'.repeat(501), 'b c d. e f g  h'],
+    ],
+    [
+      'bold marks',
+      [{ items: ['**', 'Bold **word**', { text: '`code`' }] }, '**kept** __x__', { title: '__' }],
+      ['. Bold word. code **kept** __x__'],
+    ],
+    ['all tidy', ['One.', { title: 'Two', items: ['three', ' four '] }], ['One. Two. three. four']],
+  ])('block texts: %s', (_, blocks, texts) => {
+    const qa = new ContentQa();
+    qa.addChapter('c6.t.ch1', null, { sections: [{ title: 'S', blocks }] }, 'T');
+    expect(qa.passages.map((p) => p.text)).toEqual(texts);
+  });
+
+  it('tidies every kind of white space in an object block, beside a plain one kept as it is', () => {
+    const spaces = ['\t', '\n', '\v', '\f', '\r', '\u00a0', '\u1680', '\u2000', '\u200a'];
+    spaces.push('\u2028', '\u2029', '\u202f', '\u205f', '\u3000', '\ufeff', '  ');
+    for (const space of spaces) {
+      const qa = new ContentQa();
+      const blocks = [`a${space}b`, { text: `c${space}d` }];
+      qa.addChapter('c6.t.ch1', null, { sections: [{ title: 'S', blocks }] }, 'T');
+      expect(qa.passages.map((p) => p.text)).toEqual([`a${space}b c d`]);
+    }
+  });
+
   it('never throws on malformed content and still records the chapter', () => {
     const qa = new ContentQa();
     qa.addChapter('c6.x.ch1', 'nope', [1, 2], 'T');

@@ -88,8 +88,12 @@ const asciiWord = new Uint8Array(0x80);
 for (let c = 0; c < 0x80; c++) {
   asciiWord[c] = (c >= 0x30 && c <= 0x39) || (c >= 0x61 && c <= 0x7a) ? 1 : 0;
 }
-/** Per code unit of the basic plane beyond ASCII: 0 not yet known, 1 a word character, 2 not. */
+/**
+ * Per code unit of the basic plane beyond ASCII: 0 not yet known, 1 a word character, 2 not,
+ * 6 white space (untidy in a block text, see `blockText`).
+ */
 const bmpWordChar = new Uint8Array(0x10000);
+const wideSpace = /^[\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]$/;
 const astralWordChar = new Map<number, boolean>();
 
 /**
@@ -111,10 +115,11 @@ function wordUnits(t: string, i: number, c: number): number {
   }
   let known = bmpWordChar[c]!;
   if (known === 0) {
-    known = wordChar.test(t[i]!) ? 1 : 2;
+    const ch = t[i]!;
+    known = wordChar.test(ch) ? 1 : wideSpace.test(ch) ? 6 : 2;
     bmpWordChar[c] = known;
   }
-  return known === 1 ? 1 : 0;
+  return known & 1;
 }
 
 // Every distinct token gets a number for the life of the process, so that the index counts and
@@ -200,6 +205,16 @@ function runTerm(t: string, start: number, end: number, hash: number, latin: boo
   insertRun(run, hash, term);
   return term;
 }
+
+/**
+ * Per ASCII code: 1 for what `blockText` tidies away (control white space, "`"), 2 for what it
+ * tidies away when doubled (" ", "*", "_"), else 0.
+ */
+const untidyAscii = new Uint8Array(0x80);
+for (const c of [0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x60]) untidyAscii[c] = 1;
+for (const c of [0x20, 0x2a, 0x5f]) untidyAscii[c] = 2;
+/** Whether the text read by the last `scanInto` holds anything `blockText` would tidy away. */
+let untidyMet = false;
 
 /** Term numbers of the last `scanTerms`, and how many. */
 let scanned = new Int32Array(1024);
@@ -296,7 +311,8 @@ function scanPassage(heading: string, text: string): void {
 /**
  * Appends the terms of a lower-cased text to `scanned` from position `count` and returns the new
  * count: maximal runs of letters, combining marks and digits, read over char codes (the Unicode
- * pattern was slower than all the rest together).
+ * pattern was slower than all the rest together). On the way it notes in `untidyMet` whether
+ * the text is untidy (lower-casing keeps that as it is): that spares a look of its own.
  */
 function scanInto(t: string, count: number): number {
   const n = t.length;
@@ -304,6 +320,10 @@ function scanInto(t: string, count: number): number {
   // The trie in locals: the walk reads them once per character; only `trieChild` replaces them.
   let tree = trie;
   let treeTerms = trieTerms;
+  let untidy = false;
+  // Where the last blank, "*" or "_" stood, and which.
+  let pairAt = -2;
+  let pairCode = 0;
   let i = 0;
   while (i < n) {
     const c = t.charCodeAt(i);
@@ -311,6 +331,12 @@ function scanInto(t: string, count: number): number {
     if (c < 0x80) {
       let slot = trieSlot[c]!;
       if (slot === 0) {
+        const u = untidyAscii[c]!;
+        if (u !== 0) {
+          if (u === 1 || (pairAt === i - 1 && pairCode === c)) untidy = true;
+          pairAt = i;
+          pairCode = c;
+        }
         i++;
         continue;
       }
@@ -352,6 +378,7 @@ function scanInto(t: string, count: number): number {
       }
     } else {
       if (wordUnits(t, i, c) === 0) {
+        if (bmpWordChar[c] === 6) untidy = true;
         i++;
         continue;
       }
@@ -367,6 +394,7 @@ function scanInto(t: string, count: number): number {
     }
     out[count++] = term;
   }
+  untidyMet = untidy;
   return count;
 }
 
@@ -422,14 +450,7 @@ function asText(v: unknown, def = ''): string {
 function blockText(block: unknown): string {
   if (typeof block === 'string') return block.trim();
   if (!isMap(block)) return '';
-  let out = withPart('', block['title']);
-  out = withPart(out, block['text']);
-  out = withPart(out, block['caption']);
-  const items = block['items'];
-  if (Array.isArray(items)) {
-    for (const item of items)
-      out = withPart(out, typeof item === 'string' ? item : map(item)['text']);
-  }
+  let out = blockParts(block);
   // Most block texts are already tidy: look before rewriting.
   if (untidySpace.test(out)) out = out.replace(/\s+/g, ' ');
   if (out.includes('**') || out.includes('__') || out.includes('`')) {
@@ -438,9 +459,40 @@ function blockText(block: unknown): string {
   return out;
 }
 
+/** The trimmed texts of a block's title, text, caption and items, joined by ". ". */
+function blockParts(block: JsonMap): string {
+  let out = withPart('', block['title']);
+  out = withPart(out, block['text']);
+  out = withPart(out, block['caption']);
+  const items = block['items'];
+  if (Array.isArray(items)) {
+    for (const item of items)
+      out = withPart(out, typeof item === 'string' ? item : map(item)['text']);
+  }
+  return out;
+}
+
+/**
+ * `text` and the text of a block joined by a blank, as `blockText` gives it when the block's
+ * parts are tidy (untidy ones are caught while the passage is read, see `scanInto`).
+ */
+function withBlock(text: string, block: unknown): string {
+  if (typeof block === 'string') {
+    const t = block.trim();
+    if (!t) return text;
+    return text ? `${text} ${t}` : t;
+  }
+  if (!isMap(block)) return text;
+  const out = blockParts(block);
+  if (!out) return text;
+  return text ? `${text} ${out}` : out;
+}
+
 /** `out` and the trimmed text of `v` joined by ". ", when that text is not empty. */
 function withPart(out: string, v: unknown): string {
-  const part = asText(v).trim();
+  // Most blocks lack most parts: a missing one is passed over before any call.
+  if (v === undefined || v === null) return out;
+  const part = (typeof v === 'string' ? v : asText(v)).trim();
   if (!part) return out;
   return out ? `${out}. ${part}` : part;
 }
@@ -569,28 +621,9 @@ export class ContentQa {
     // Built in straight lines rather than through helper closures: a class makes thousands.
     let n = 0;
     if (isMap(study)) {
-      const buffer: string[] = [];
       for (const section of maps(study['sections'])) {
         const heading = asText(section['title'], chapterTitle).trim();
-        // The length of the buffer's texts joined by single blanks.
-        let joined = -1;
-        for (const block of list(section['blocks'])) {
-          const t = blockText(block);
-          if (!t) continue;
-          buffer.push(t);
-          joined += t.length + 1;
-          if (joined > 500) {
-            const text = buffer.length === 1 ? t : buffer.join(' ');
-            this.addPassage(studyPassage(chapterId, n++, heading, text, chapterTitle));
-            buffer.length = 0;
-            joined = -1;
-          }
-        }
-        if (buffer.length) {
-          const text = buffer.length === 1 ? buffer[0]! : buffer.join(' ');
-          this.addPassage(studyPassage(chapterId, n++, heading, text, chapterTitle));
-          buffer.length = 0;
-        }
+        n = this.addSection(chapterId, n, heading, list(section['blocks']), chapterTitle);
       }
       for (const ill of maps(study['illustrations'])) {
         const alt = asText(ill['alt']).trim();
@@ -639,6 +672,65 @@ export class ContentQa {
     }
   }
 
+  /**
+   * Indexes the blocks of a section as passages of a little over 500 characters, each ending at
+   * a block's end, numbered on from `n`; returns the next number. Each passage's text is built
+   * in one go, trusting the block texts to be tidy; the first untidy passage sends the rest of
+   * the section through `addTidiedSection`. Block texts are trimmed and joined by ". " or a
+   * blank, so a passage is untidy exactly when one of its block texts is.
+   */
+  private addSection(
+    chapterId: string,
+    n: number,
+    heading: string,
+    blocks: readonly unknown[],
+    chapterTitle: string,
+  ): number {
+    let text = '';
+    let from = 0;
+    for (let b = 0; b < blocks.length; b++) {
+      text = withBlock(text, blocks[b]);
+      if (text.length <= 500 && b < blocks.length - 1) continue;
+      if (!text) continue;
+      scanPassage(heading, text);
+      if (untidyMet)
+        return this.addTidiedSection(chapterId, n, heading, blocks, from, chapterTitle);
+      this.fileScanned(studyPassage(chapterId, n++, heading, text, chapterTitle));
+      text = '';
+      from = b + 1;
+    }
+    return n;
+  }
+
+  /** `addSection` from block `from` on, each block's text tidied before it is measured. */
+  private addTidiedSection(
+    chapterId: string,
+    n: number,
+    heading: string,
+    blocks: readonly unknown[],
+    from: number,
+    chapterTitle: string,
+  ): number {
+    const buffer: string[] = [];
+    // The length of the buffer's texts joined by single blanks.
+    let joined = -1;
+    for (let b = from; b < blocks.length; b++) {
+      const t = blockText(blocks[b]);
+      if (!t) continue;
+      buffer.push(t);
+      joined += t.length + 1;
+      if (joined > 500) {
+        this.addPassage(studyPassage(chapterId, n++, heading, buffer.join(' '), chapterTitle));
+        buffer.length = 0;
+        joined = -1;
+      }
+    }
+    if (buffer.length) {
+      this.addPassage(studyPassage(chapterId, n++, heading, buffer.join(' '), chapterTitle));
+    }
+    return n;
+  }
+
   /** Indexes one quiz question under `id`; false when it has no text to index. */
   private addQuestion(q: JsonMap, id: string, chapterId: string, chapterTitle: string): boolean {
     const stemText = asText(q['stem']).trim() || asText(q['question']).trim();
@@ -668,6 +760,11 @@ export class ContentQa {
 
   addPassage(passage: QaPassage): void {
     scanPassage(passage.heading, passage.text);
+    this.fileScanned(passage);
+  }
+
+  /** Files a passage under the terms the last `scanPassage` read. */
+  private fileScanned(passage: QaPassage): void {
     // Counted in a scratch array by term number, so that the map is filled once per term.
     if (tally.length < terms.length) tally = grown(tally, terms.length);
     // A passage has no more distinct terms than tokens.
