@@ -61,3 +61,18 @@ test('a touch drag from the top card to the bottom, settling every card at rest'
   await expect.poll(() => orderIds(page)).toEqual([...start.slice(1), 'p8']);
   await expect.poll(() => transforms(page)).toEqual(start.map(() => '0,0'));
 });
+
+test('a tap on a handle lifts nothing out of place and the question can still be checked', async ({
+  page,
+}) => {
+  // The card lifts as soon as the finger lands: a tap without a move must drop it where it was.
+  const box = (await page.getByTestId('drag-handle').nth(2).boundingBox())!;
+  const finger = await putFinger(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  await finger.lift();
+  await expect.poll(() => transforms(page)).toEqual(start.map(() => '0,0'));
+  expect(await orderIds(page)).toEqual(start);
+  await page.getByRole('button', { name: 'Check' }).click();
+  await expect(page.getByText('Not quite.')).toBeVisible();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByTestId('done')).toContainText(`"response":${JSON.stringify(start)}`);
+});

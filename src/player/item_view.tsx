@@ -551,8 +551,10 @@ function OrderList({
   disabled: boolean;
   onMove: (from: number, to: number) => void;
 }) {
+  // Only the handle starts a drag (and it takes no panning), so a card lifts as the finger lands
+  // on it, as on Android, and the pick-up's work is done while the finger is still.
   const sensors = useSensors(
-    useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
+    useSensor(PointerSensor),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
   const textOf = (id: string) => {
