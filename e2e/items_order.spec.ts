@@ -76,3 +76,19 @@ test('a tap on a handle lifts nothing out of place and the question can still be
   await page.getByRole('button', { name: 'Next' }).click();
   await expect(page.getByTestId('done')).toContainText(`"response":${JSON.stringify(start)}`);
 });
+
+test('holding a card at the bottom edge of a short screen scrolls the list on', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 420 });
+  const box = (await page.getByTestId('drag-handle').first().boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y0 = box.y + box.height / 2;
+  const finger = await putFinger(page, { x, y: y0 });
+  for (let i = 1; i <= 8; i++) await finger.moveTo({ x, y: y0 + ((405 - y0) * i) / 8 });
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(100);
+  await finger.lift();
+  await expect.poll(() => transforms(page)).toEqual(start.map(() => '0,0'));
+  expect((await orderIds(page)).sort()).toEqual([...start].sort());
+  expect(await orderIds(page)).not.toEqual(start);
+});
