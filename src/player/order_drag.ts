@@ -25,14 +25,14 @@ interface Box4 {
 
 /**
  * Lets the auto-scroller skip a scroll container while the finger is clear of its edge bands,
- * where it could not scroll it anyway: otherwise it reads every container's scroll position on
- * each move, which forces a layout right after the lifted card has moved. Container boxes are
- * read once per drag (again after any scroll); the viewport is measured once, as the
- * auto-scroller measures it.
+ * where it could not scroll it anyway: otherwise it reads every container's scroll extents and
+ * position on each move. Container boxes are read once per drag (again after any scroll or
+ * resize); the viewport is measured once per drag, as the auto-scroller measures it.
  */
 export class ScrollGate {
   private finger: { x: number; y: number } | null = null;
   private boxes = new Map<Element, Box4>();
+  private viewport: Box4 | null = null;
   private readonly onMove = (e: PointerEvent) => {
     this.finger = { x: e.clientX, y: e.clientY };
   };
@@ -49,6 +49,7 @@ export class ScrollGate {
 
   stop() {
     this.finger = null;
+    this.viewport = null;
     this.boxes.clear();
     window.removeEventListener('pointermove', this.onMove, { capture: true });
     document.removeEventListener('scroll', this.forget, { capture: true });
@@ -62,19 +63,16 @@ export class ScrollGate {
   };
 
   private boxOf(element: Element): Box4 {
+    if (element === document.scrollingElement) {
+      if (!this.viewport) {
+        const { innerWidth: width, innerHeight: height } = window;
+        this.viewport = { top: 0, left: 0, right: width, bottom: height, width, height };
+      }
+      return this.viewport;
+    }
     let box = this.boxes.get(element);
     if (!box) {
-      box =
-        element === document.scrollingElement
-          ? {
-              top: 0,
-              left: 0,
-              right: window.innerWidth,
-              bottom: window.innerHeight,
-              width: window.innerWidth,
-              height: window.innerHeight,
-            }
-          : element.getBoundingClientRect();
+      box = element.getBoundingClientRect();
       this.boxes.set(element, box);
     }
     return box;
