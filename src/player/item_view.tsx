@@ -545,6 +545,7 @@ function MatchRows({
 
 // The cards keep their size while a finger moves, so they are measured once, when a drag starts.
 const MEASURING = { droppable: { strategy: MeasuringStrategy.BeforeDragging } };
+
 function OrderList({
   order,
   choices,
