@@ -10,30 +10,38 @@ const cpuRate = 4;
 const moves = 60;
 const frameBudgetMs = 16.7;
 
-/** Starts recording frame lengths in the page; the returned function stops and reads them. */
-async function recordFrames(page: Page): Promise<() => Promise<number[]>> {
+/**
+ * Starts recording frame lengths in the page, under `name` so that two windows can overlap; the
+ * returned function stops and reads them.
+ */
+async function recordFrames(page: Page, name: string): Promise<() => Promise<number[]>> {
   // Sent as text: the bench runner's compiler would wrap named functions in a helper the page
   // does not have.
   await page.evaluate(`(() => {
-    window.benchFrames = [];
-    window.benchStop = false;
+    const w = (window.benchWindows ??= {});
+    const rec = (w[${JSON.stringify(name)}] = { frames: [], stop: false });
     let last = -1;
     const tick = (t) => {
-      if (last >= 0) window.benchFrames.push(t - last);
+      if (last >= 0) rec.frames.push(t - last);
       last = t;
-      if (!window.benchStop) requestAnimationFrame(tick);
+      if (!rec.stop) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
   })()`);
   return () =>
-    page.evaluate(() => {
-      const w = window as unknown as { benchFrames: number[]; benchStop: boolean };
-      w.benchStop = true;
-      return w.benchFrames;
-    });
+    page.evaluate((key) => {
+      const w = window as unknown as {
+        benchWindows: Record<string, { frames: number[]; stop: boolean }>;
+      };
+      const rec = w.benchWindows[key]!;
+      rec.stop = true;
+      return rec.frames;
+    }, name);
 }
 
-async function dragOnce(page: Page): Promise<{ frames: number[]; order: string[] }> {
+async function dragOnce(
+  page: Page,
+): Promise<{ frames: number[]; pickFrames: number[]; order: string[] }> {
   const handles = page.getByTestId('drag-handle');
   const a = (await handles.first().boundingBox())!;
   const b = (await handles.last().boundingBox())!;
@@ -42,9 +50,13 @@ async function dragOnce(page: Page): Promise<{ frames: number[]; order: string[]
   const y1 = b.y + b.height / 2 + 8;
   const cdp = await page.context().newCDPSession(page);
   const frame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(r)));
+  // The press on its own window: from a frame before the finger lands to the first move.
+  const stopPick = await recordFrames(page, 'pick');
+  await frame();
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
   await frame();
-  const stop = await recordFrames(page);
+  const stop = await recordFrames(page, 'move');
+  const pickFrames = await stopPick();
   for (let i = 1; i <= moves; i++) {
     const y = y0 + ((y1 - y0) * i) / moves;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
@@ -57,13 +69,15 @@ async function dragOnce(page: Page): Promise<{ frames: number[]; order: string[]
   const order = await page
     .getByTestId('order-card')
     .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-id') ?? ''));
-  return { frames, order };
+  return { frames, pickFrames, order };
 }
 
 interface Sample {
   p95: number;
   worst: number;
   late: number;
+  /** The longest frame from the finger landing to its first move. */
+  pick: number;
 }
 
 /** Frames that missed a refresh: more than one 16.7 ms frame (with a little timer jitter) long. */
@@ -84,13 +98,18 @@ async function measure(
     // The baseline: the same finger moves over a list already answered, which cannot be dragged.
     if (locked) await page.getByRole('button', { name: 'Check' }).click();
     await ctx.cpuSlowdown(page, cpuRate);
-    const { frames, order } = await dragOnce(page);
+    const { frames, pickFrames, order } = await dragOnce(page);
     const moved = order[7] === 'p8';
     if (moved === locked)
       return { failure: `unexpected order after the drag: ${order.join(', ')}` };
     if (frames.length < moves / 2) return { failure: `only ${frames.length} frames were drawn` };
     return {
-      sample: { p95: percentile(frames, 95), worst: Math.max(...frames), late: lateShare(frames) },
+      sample: {
+        p95: percentile(frames, 95),
+        worst: Math.max(...frames),
+        late: lateShare(frames),
+        pick: Math.max(...pickFrames),
+      },
     };
   } catch (e) {
     return { failure: e instanceof Error ? e.message : String(e) };
@@ -124,6 +143,7 @@ export const orderDrag: Suite = {
     ctx.log(
       `drag: p95 ${show(app, 'p95')} ms; longest ${show(app, 'worst')} ms; late ${show(app, 'late')} %`,
     );
+    ctx.log(`press: longest ${show(app, 'pick')} ms; baseline ${show(base, 'pick')} ms`);
     ctx.log(
       `baseline: p95 ${show(base, 'p95')} ms; longest ${show(base, 'worst')} ms; late ${show(base, 'late')} %`,
     );
@@ -143,6 +163,14 @@ export const orderDrag: Suite = {
       unit: 'ms',
       value: value(app, 'worst'),
       baseline: value(base, 'worst'),
+      note: failure,
+      digits: 0,
+    });
+    ctx.report.metric({
+      name: `order drag, longest frame of the press, before the first move (8 cards, ${cpuRate}× CPU)`,
+      unit: 'ms',
+      value: value(app, 'pick'),
+      baseline: value(base, 'pick'),
       note: failure,
       digits: 0,
     });

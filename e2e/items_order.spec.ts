@@ -61,3 +61,34 @@ test('a touch drag from the top card to the bottom, settling every card at rest'
   await expect.poll(() => orderIds(page)).toEqual([...start.slice(1), 'p8']);
   await expect.poll(() => transforms(page)).toEqual(start.map(() => '0,0'));
 });
+
+test('a tap on a handle lifts nothing out of place and the question can still be checked', async ({
+  page,
+}) => {
+  // The card lifts as soon as the finger lands: a tap without a move must drop it where it was.
+  const box = (await page.getByTestId('drag-handle').nth(2).boundingBox())!;
+  const finger = await putFinger(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  await finger.lift();
+  await expect.poll(() => transforms(page)).toEqual(start.map(() => '0,0'));
+  expect(await orderIds(page)).toEqual(start);
+  await page.getByRole('button', { name: 'Check' }).click();
+  await expect(page.getByText('Not quite.')).toBeVisible();
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect(page.getByTestId('done')).toContainText(`"response":${JSON.stringify(start)}`);
+});
+
+test('holding a card at the bottom edge of a short screen scrolls the list on', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 390, height: 420 });
+  const box = (await page.getByTestId('drag-handle').first().boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y0 = box.y + box.height / 2;
+  const finger = await putFinger(page, { x, y: y0 });
+  for (let i = 1; i <= 8; i++) await finger.moveTo({ x, y: y0 + ((405 - y0) * i) / 8 });
+  await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(100);
+  await finger.lift();
+  await expect.poll(() => transforms(page)).toEqual(start.map(() => '0,0'));
+  expect((await orderIds(page)).sort()).toEqual([...start].sort());
+  expect(await orderIds(page)).not.toEqual(start);
+});

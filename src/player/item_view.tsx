@@ -8,7 +8,6 @@ import {
   KeyboardSensor,
   MeasuringStrategy,
   PointerSensor,
-  closestCenter,
   useSensor,
   useSensors,
 } from '@dnd-kit/core';
@@ -38,7 +37,15 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { Component, memo, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
+import {
+  Component,
+  memo,
+  useEffect,
+  useRef,
+  useState,
+  type ErrorInfo,
+  type ReactNode,
+} from 'react';
 import { Api } from '../core/api';
 import { gradeItem, MalformedKeyError, textForm } from '../core/grader';
 import { isMap, list, type JsonMap } from '../core/json';
@@ -78,6 +85,7 @@ import {
   type ItemInputs,
 } from './item_rules';
 import { loc, MathText } from './math_text';
+import { closestCentreOnce, SCROLL_BAND, ScrollGate } from './order_drag';
 import { addStyles } from '../widgets/static_css';
 
 export { ItemResult } from './item_rules';
@@ -537,8 +545,6 @@ function MatchRows({
 
 // The cards keep their size while a finger moves, so they are measured once, when a drag starts.
 const MEASURING = { droppable: { strategy: MeasuringStrategy.BeforeDragging } };
-// Picking a card up never moves it (it only lifts), so there is no layout shift to scroll back.
-const AUTO_SCROLL = { layoutShiftCompensation: false } as const;
 
 function OrderList({
   order,
@@ -551,25 +557,39 @@ function OrderList({
   disabled: boolean;
   onMove: (from: number, to: number) => void;
 }) {
+  // Only the handle starts a drag (and it takes no panning), so a card lifts as the finger lands
+  // on it, as on Android, and the pick-up's work is done while the finger is still.
   const sensors = useSensors(
-    useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
+    useSensor(PointerSensor),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
   const textOf = (id: string) => {
     const c = choices.find((x) => choiceId(x) === id);
     return c ? optTextForm(c.text) : id;
   };
+  const [gate] = useState(() => new ScrollGate());
+  const [collisions] = useState(closestCentreOnce);
+  // Picking a card up never moves it (it only lifts), so there is no layout shift to scroll back.
+  const [autoScroll] = useState(() => ({
+    layoutShiftCompensation: false,
+    threshold: SCROLL_BAND,
+    canScroll: gate.canScroll,
+  }));
+  useEffect(() => () => gate.stop(), [gate]);
   const onDragEnd = ({ active, over }: DragEndEvent) => {
+    gate.stop();
     if (!over || active.id === over.id) return;
     onMove(order.indexOf(String(active.id)), order.indexOf(String(over.id)));
   };
   return (
     <DndContext
       sensors={sensors}
-      collisionDetection={closestCenter}
+      collisionDetection={collisions}
+      onDragStart={({ activatorEvent }) => gate.start(activatorEvent)}
       onDragEnd={onDragEnd}
+      onDragCancel={() => gate.stop()}
       measuring={MEASURING}
-      autoScroll={AUTO_SCROLL}
+      autoScroll={autoScroll}
     >
       <SortableContext
         items={[...order]}
