@@ -177,27 +177,8 @@ export function GlassCard({
 }
 
 /** The background of app bars: blur, bar glass and a hairline at the bottom edge. */
-export function GlassBar({ sx }: { sx?: Sx }) {
-  if (!sx) return <div aria-hidden data-glass="bar" className="mv-glass-bar" />;
-  return (
-    <Box
-      aria-hidden
-      data-glass="bar"
-      sx={[
-        {
-          position: 'absolute',
-          inset: 0,
-          overflow: 'hidden',
-          background: glassFill.bar,
-          borderBottom: `1px solid ${hairline}`,
-          backdropFilter: 'blur(18px)',
-          WebkitBackdropFilter: 'blur(18px)',
-          pointerEvents: 'none',
-        },
-        ...sxList(sx),
-      ]}
-    />
-  );
+export function GlassBar() {
+  return <div aria-hidden data-glass="bar" className="mv-glass-bar" />;
 }
 
 /** A section heading: an icon in primary and a bold title. */
@@ -225,7 +206,6 @@ export function GlassHeading({ title, icon }: { title: string; icon: ReactNode }
   );
 }
 
-/** A page app bar on glass; pages pushed on the navigator get a back (or close) button. */
 // Every page's app bar is drawn in its first frame: its look is fixed once here, as the
 // toolkit's sticky, flat, transparent app bar with its toolbar and a bold one-line title would
 // wear it, rather than worked out on every draw.
@@ -247,6 +227,7 @@ ${t.breakpoints.up('sm')}{.mv-toolbar{min-height:64px}}
 `,
 );
 
+/** A page app bar on glass; pages pushed on the navigator get a back (or close) button. */
 export function GlassAppBar({ title, actions }: { title: ReactNode; actions?: ReactNode }) {
   const route = useRoute();
   const close = useCloseRoute();
