@@ -14,15 +14,6 @@ import type {
 // take in the handles, which sit at the left edge.
 export const SCROLL_BAND = { x: 0, y: 0.2 } as const;
 
-interface Box4 {
-  top: number;
-  left: number;
-  right: number;
-  bottom: number;
-  width: number;
-  height: number;
-}
-
 /**
  * Lets the auto-scroller skip a scroll container while the finger is clear of its edge bands,
  * where it could not scroll it anyway: otherwise it reads every container's scroll extents and
@@ -31,8 +22,8 @@ interface Box4 {
  */
 export class ScrollGate {
   private finger: { x: number; y: number } | null = null;
-  private boxes = new Map<Element, Box4>();
-  private viewport: Box4 | null = null;
+  private boxes = new Map<Element, ClientRect>();
+  private viewport: ClientRect | null = null;
   private readonly onMove = (e: PointerEvent) => {
     this.finger = { x: e.clientX, y: e.clientY };
   };
@@ -62,7 +53,7 @@ export class ScrollGate {
     return !clearOfEdges(f, this.boxOf(element), SCROLL_BAND);
   };
 
-  private boxOf(element: Element): Box4 {
+  private boxOf(element: Element): ClientRect {
     if (element === document.scrollingElement) {
       if (!this.viewport) {
         const { innerWidth: width, innerHeight: height } = window;
@@ -82,7 +73,7 @@ export class ScrollGate {
 /** Whether a point lies inside a box, away from the bands along its edges. */
 export function clearOfEdges(
   p: { x: number; y: number },
-  box: Box4,
+  box: ClientRect,
   band: { x: number; y: number },
 ): boolean {
   const bandY = box.height * band.y;
