@@ -93,7 +93,9 @@ for (let c = 0; c < 0x80; c++) {
  * 6 white space (untidy in a block text, see `blockText`).
  */
 const bmpWordChar = new Uint8Array(0x10000);
-const wideSpace = /^[\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]$/;
+/** The white space of `\s` beyond ASCII, spelt out (a little faster than `\s`). */
+const WIDE_SPACES = '\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff';
+const wideSpace = new RegExp(`^[${WIDE_SPACES}]$`);
 const astralWordChar = new Map<number, boolean>();
 
 /**
@@ -498,8 +500,7 @@ function withPart(out: string, v: unknown): string {
 }
 
 /** White space other than single blanks (the white space of `\s`, spelt out: a little faster). */
-const untidySpace =
-  /[\t\n\v\f\r\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]| {2}/;
+const untidySpace = new RegExp(`[\\t\\n\\v\\f\\r${WIDE_SPACES}]| {2}`);
 
 /** Occurrences per term number while one passage is counted; all 0 in between. */
 let tally = new Int32Array(1024);
