@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Api, ApiException, PairingReplyError, UNPAIRED_401, UNPAIRED_404 } from './api';
 import { BASE, CHILD, FakeServer, makeApi, type Harness, type Reply } from './api_fakes';
 import { MemoryPrefsBackend, Prefs, type PrefsBackend } from '../platform/prefs';
@@ -494,10 +494,45 @@ describe('pairing, start and profile', () => {
       prefs: { token: 'legacy', api: 'old', child: JSON.stringify(CHILD) },
     });
     expect(api.token).toBe('legacy');
-    expect(await secure.read('token')).toBe('legacy');
-    expect(backend.saved.has('token')).toBe(false);
-    expect(backend.saved.has('api')).toBe(false);
     expect(api.paired).toBe(true);
+    expect(backend.saved.has('api')).toBe(false);
+    await vi.waitFor(() => expect(backend.saved.has('token')).toBe(false));
+    expect(await secure.read('token')).toBe('legacy');
+  });
+
+  // Protected storage that holds its first write until told, as a slow phone's does.
+  function heldSecure() {
+    const secure = new MemorySecureStore();
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const write = secure.write.bind(secure);
+    let first = true;
+    secure.write = async (k, v) => {
+      if (first) {
+        first = false;
+        await held;
+      }
+      await write(k, v);
+    };
+    return { secure, release };
+  }
+
+  it.each([
+    ['a sign-out', (api: Api) => api.signOut(), null],
+    ['a new pairing', (api: Api) => api.pair('X'), 'T2'],
+  ])('%s during the move at start has the last word in protected storage', async (_, act, left) => {
+    const { secure, release } = heldSecure();
+    const { api, server, backend } = await makeApi({
+      prefs: { token: 'legacy', child: JSON.stringify(CHILD) },
+      secure,
+    });
+    server.on('POST', '/auth/study-pair', { status: 200, body: { token: 'T2', child: CHILD } });
+    expect(api.token).toBe('legacy');
+    const done = act(api);
+    release();
+    await done;
+    await vi.waitFor(() => expect(backend.saved.has('token')).toBe(false));
+    expect(await secure.read('token')).toBe(left);
   });
 
   // The store behind the preferences, logging each write and holding "child" writes until told.

@@ -1,6 +1,6 @@
 import { channel as platformChannel, type Channel } from '../platform/channel';
 import { apiBase } from '../platform/env';
-import { Prefs } from '../platform/prefs';
+import { IdbPrefsBackend, Prefs } from '../platform/prefs';
 import { WebSecureStore, type SecureStore } from '../platform/secure_store';
 import { Notifier } from '../toolkit/notifier';
 import { isMap, text, tryParse, type JsonMap } from './json';
@@ -61,8 +61,16 @@ export interface ApiDeps {
 }
 
 function realDeps(): ApiDeps {
+  // Both databases start opening here, ahead of `init`: `prepare` runs this while the start still
+  // waits for the app's lock, and nothing is read before `init`. A second open (a retry after
+  // storage failed) starts afresh.
+  let first: IdbPrefsBackend | null = new IdbPrefsBackend();
   return {
-    openPrefs: () => Prefs.open(),
+    openPrefs: () => {
+      const backend = first ?? new IdbPrefsBackend();
+      first = null;
+      return Prefs.open(backend);
+    },
     secure: new WebSecureStore(),
     fetch: (input, init) => fetch(input, init),
     base: apiBase(),
@@ -95,6 +103,19 @@ export class Api {
     return (Api.instance ??= new Api(realDeps()));
   }
 
+  /**
+   * Makes the app's instance before `init`, so that its stores start opening while the start waits
+   * for the lock. A browser that will not open storage fails here quietly and again in `init`,
+   * which says so.
+   */
+  static prepare(): void {
+    try {
+      void Api.i;
+    } catch {
+      // Told by init.
+    }
+  }
+
   /** Tests only: swap the instance (null makes a fresh real one on next use). */
   static setInstance(api: Api | null): void {
     Api.instance = api;
@@ -107,6 +128,8 @@ export class Api {
   /** Holds the reason after the server ended the pairing; null while paired or signed out. */
   readonly unpaired = new Notifier<string | null>(null);
   private flushing: Promise<void> | null = null;
+  /** Changes of the token in protected storage, made one at a time in the order asked. */
+  private tokenSteps: Promise<void> = Promise.resolve();
   /** Outbox entries this run is sending itself (entry text → how many); flushes skip them. */
   private readonly sending = new Map<string, number>();
 
@@ -138,10 +161,14 @@ export class Api {
     let token = await stored;
     const legacy = prefs.getString('token');
     if (token == null && legacy != null) {
-      // An earlier release kept the token in the clear; move it to protected storage.
-      await this.deps.secure.write('token', legacy);
-      await prefs.remove('token');
+      // An earlier release kept the token in the clear. It moves to protected storage behind the
+      // start, which needs it in memory only, and leaves the clear once it is stored there; a
+      // move that fails is made again at the next start.
       token = legacy;
+      this.tokenStep(async () => {
+        await this.deps.secure.write('token', legacy);
+        await prefs.remove('token');
+      }).catch(() => undefined);
     }
     this.token = token;
     const child = tryParse(prefs.getString('child'));
@@ -240,7 +267,7 @@ export class Api {
     // Forget first, before any await, so no request started from now on carries the token.
     this.token = null;
     this.child = null;
-    await this.deps.secure.delete('token').catch(() => undefined);
+    await this.tokenStep(() => this.deps.secure.delete('token')).catch(() => undefined);
     await this.prefs.remove('child').catch(() => undefined);
     // The outbox stays: those are the child's results, sent after the next pairing.
     this.unpaired.value = reason;
@@ -448,9 +475,10 @@ export class Api {
     if (!isMap(reply) || typeof reply.token !== 'string' || !isMap(reply.child)) {
       throw new PairingReplyError();
     }
-    this.token = reply.token;
+    const token = reply.token;
+    this.token = token;
     this.child = reply.child;
-    await this.deps.secure.write('token', reply.token);
+    await this.tokenStep(() => this.deps.secure.write('token', token));
     await this.prefs.setString('child', JSON.stringify(reply.child));
     this.unpaired.value = null;
   }
@@ -473,8 +501,15 @@ export class Api {
     this.unpaired.value = null;
     this.token = null;
     this.child = null;
-    await this.deps.secure.delete('token').catch(() => undefined);
+    await this.tokenStep(() => this.deps.secure.delete('token')).catch(() => undefined);
     await this.prefs.remove('child').catch(() => undefined);
+  }
+
+  /** Runs a change of the stored token after the ones asked before it (a move may still run). */
+  private tokenStep(step: () => Promise<void>): Promise<void> {
+    const run = this.tokenSteps.then(step);
+    this.tokenSteps = run.catch(() => undefined);
+    return run;
   }
 }
 

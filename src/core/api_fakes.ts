@@ -92,10 +92,15 @@ export const CHILD = { id: 'kid-1', displayName: 'Asha', classLevel: 7, board: '
 
 /** A client over fakes; `paired` stores a token and a child as an earlier run would have. */
 export async function makeApi(
-  opts: { paired?: boolean; prefs?: Record<string, PrefValue>; base?: string } = {},
+  opts: {
+    paired?: boolean;
+    prefs?: Record<string, PrefValue>;
+    base?: string;
+    secure?: MemorySecureStore;
+  } = {},
 ): Promise<Harness> {
   const server = new FakeServer();
-  const secure = new MemorySecureStore();
+  const secure = opts.secure ?? new MemorySecureStore();
   const stored: Record<string, PrefValue> = { ...(opts.prefs ?? {}) };
   if (opts.paired) {
     await secure.write('token', 'tok-1');
