@@ -500,6 +500,16 @@ describe('pairing, start and profile', () => {
     expect(await secure.read('token')).toBe('legacy');
   });
 
+  it('drops a clear copy of the token left beside the protected one', async () => {
+    const { api, secure, backend } = await makeApi({
+      paired: true,
+      prefs: { token: 'legacy' },
+    });
+    expect(api.token).toBe('tok-1');
+    await vi.waitFor(() => expect(backend.saved.has('token')).toBe(false));
+    expect(await secure.read('token')).toBe('tok-1');
+  });
+
   // Protected storage that holds its first write until told, as a slow phone's does.
   function heldSecure() {
     const secure = new MemorySecureStore();

@@ -169,6 +169,10 @@ export class Api {
         await this.deps.secure.write('token', legacy);
         await prefs.remove('token');
       }).catch(() => undefined);
+    } else if (legacy != null) {
+      // A move cut short once the token was stored (the app taken over meanwhile): the clear
+      // copy still goes.
+      prefs.remove('token').catch(() => undefined);
     }
     this.token = token;
     const child = tryParse(prefs.getString('child'));
