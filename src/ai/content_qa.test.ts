@@ -220,6 +220,31 @@ describe('ranking', () => {
   });
 });
 
+describe('ranking as passages come and go', () => {
+  const scores = (qa: ContentQa, q: string) =>
+    qa.rank(q, 20, 'c6.sci.ch2').map((r) => [r.passage.id, r.score]);
+  const extra = passage('c6.sci.ch9#s0', 'Chlorophyll makes green leaves green.');
+
+  it.each(['chlorophyll', 'green leaves chlorophyll'])(
+    'ranks "%s" as a fresh index of the same passages would, after adding and removing',
+    (q) => {
+      const qa = classIndex();
+      const [first, ...rest] = klass.chapters;
+      expect(scores(qa, q).length).toBeGreaterThan(0);
+      // A passage added after a question is found by the next one.
+      qa.addPassage(extra);
+      expect(scores(qa, q).map(([id]) => id)).toContain(extra.id);
+      // Removing a chapter renumbers the passages behind it.
+      qa.removeChapter(first!.id);
+      const fresh = new ContentQa();
+      for (const c of rest) fresh.addChapter(c.id, c.quiz, c.study, c.title);
+      fresh.addPassage(extra);
+      expect(scores(qa, q)).toEqual(scores(fresh, q));
+      expect(scores(qa, q).some(([id]) => String(id).startsWith(first!.id))).toBe(false);
+    },
+  );
+});
+
 describe('answers', () => {
   it('a question of stop words and single letters finds nothing', () => {
     expect(classIndex().ask('What is a x?', 'c6.sci.ch1')).toEqual({

@@ -600,6 +600,15 @@ export class ContentQa {
   /** The sum of `tokenCounts`, and the book of each chapter id met: both asked on every query. */
   private totalTokens = 0;
   private readonly books = new Map<string, string>();
+  /**
+   * The passages holding each term, in passage order, so that a question scores only the
+   * passages that hold one of its terms: those of term t are `postList` from `postStarts[t]` to
+   * `postStarts[t + 1]`. Made again at the first question after the passages changed.
+   */
+  private postStarts = new Int32Array(1);
+  private postList = new Int32Array(0);
+  private changes = 0;
+  private postedAt = 0;
 
   /** The app always asks without escalation; another hook is for tools and tests. */
   constructor(escalation: QaEscalation = NoEscalation) {
@@ -801,6 +810,7 @@ export class ContentQa {
     this.mapSizes.push(d);
     this.tokenCounts.push(scannedCount);
     this.totalTokens += scannedCount;
+    this.changes++;
   }
 
   removeChapter(chapterId: string): void {
@@ -821,7 +831,63 @@ export class ContentQa {
       removed = true;
     }
     this.chapters.delete(chapterId);
-    if (removed) this.compactPool();
+    if (removed) {
+      this.compactPool();
+      this.changes++;
+    }
+  }
+
+  /** Files every passage under its terms (see `postList`), when they changed since last time. */
+  private post(): void {
+    if (this.postedAt === this.changes) return;
+    const n = this.all.length;
+    const pool = this.pool;
+    const starts = new Int32Array(terms.length + 1);
+    for (let i = 0; i < n; i++) {
+      const start = this.mapStarts[i]!;
+      const end = start + this.mapSizes[i]!;
+      for (let j = start; j < end; j++) starts[pool[j]! + 1]!++;
+    }
+    for (let t = 1; t < starts.length; t++) starts[t]! += starts[t - 1]!;
+    const list = new Int32Array(starts[terms.length]!);
+    const fill = starts.slice(0, terms.length);
+    for (let i = 0; i < n; i++) {
+      const start = this.mapStarts[i]!;
+      const end = start + this.mapSizes[i]!;
+      for (let j = start; j < end; j++) list[fill[pool[j]!]!++] = i;
+    }
+    this.postStarts = starts;
+    this.postList = list;
+    this.postedAt = this.changes;
+  }
+
+  /** The passages holding at least one of the terms, in passage order. */
+  private holders(q: readonly number[]): Int32Array {
+    this.post();
+    const starts = this.postStarts;
+    const list = this.postList;
+    const from: number[] = [];
+    const to: number[] = [];
+    for (const t of q) {
+      if (t + 1 >= starts.length || starts[t] === starts[t + 1]) continue;
+      from.push(starts[t]!);
+      to.push(starts[t + 1]!);
+    }
+    if (from.length === 0) return new Int32Array(0);
+    if (from.length === 1) return list.subarray(from[0], to[0]);
+    // A merge of the terms' lists, each in passage order.
+    const out: number[] = [];
+    for (;;) {
+      let next = Infinity;
+      for (let j = 0; j < from.length; j++) {
+        if (from[j]! < to[j]! && list[from[j]!]! < next) next = list[from[j]!]!;
+      }
+      if (next === Infinity) return Int32Array.from(out);
+      out.push(next);
+      for (let j = 0; j < from.length; j++) {
+        if (from[j]! < to[j]! && list[from[j]!] === next) from[j]!++;
+      }
+    }
   }
 
   /** Drops the maps of removed passages from the pool, so that re-adding never piles up. */
@@ -854,7 +920,8 @@ export class ContentQa {
     const idfs = q.map((t) => this.idf(t));
     const openBook = chapterBook(chapterId);
     const ranked: RankedPassage[] = [];
-    for (let i = 0; i < n; i++) {
+    // A passage without any of the terms scores 0 and is left out: only holders are scored.
+    for (const i of this.holders(q)) {
       const start = this.mapStarts[i]!;
       const d = this.mapSizes[i]!;
       const norm = 1.2 * (0.25 + (0.75 * this.tokenCounts[i]!) / avgdl);
@@ -940,9 +1007,12 @@ export class ContentQa {
     const candidates = this.rank(term, 40, chapterId).filter(
       (r) => r.passage.source === PassageSource.study,
     );
+    // Each candidate is cut into sentences once, for all three patterns.
+    const cut: Array<string[] | undefined> = [];
     for (const pattern of patterns) {
-      for (const candidate of candidates) {
-        const ss = sentences(candidate.passage.text);
+      for (let c = 0; c < candidates.length; c++) {
+        const candidate = candidates[c]!;
+        const ss = (cut[c] ??= sentences(candidate.passage.text));
         for (let i = 0; i < ss.length; i++) {
           const s = ss[i]!;
           if (s.length < 20 || !pattern.test(s)) continue;
