@@ -502,6 +502,10 @@ function withPart(out: string, v: unknown): string {
 /** White space other than single blanks (the white space of `\s`, spelt out: a little faster). */
 const untidySpace = new RegExp(`[\\t\\n\\v\\f\\r${WIDE_SPACES}]| {2}`);
 
+/** A question's sum and count of matched terms per passage number; all 0 in between. */
+let sums = new Float64Array(0);
+let matched = new Int32Array(0);
+
 /** Occurrences per term number while one passage is counted; all 0 in between. */
 let tally = new Int32Array(1024);
 
@@ -601,12 +605,14 @@ export class ContentQa {
   private totalTokens = 0;
   private readonly books = new Map<string, string>();
   /**
-   * The passages holding each term, in passage order, so that a question scores only the
+   * The passages holding each term, in passage order, so that a question reads only the
    * passages that hold one of its terms: those of term t are `postList` from `postStarts[t]` to
-   * `postStarts[t + 1]`. Made again at the first question after the passages changed.
+   * `postStarts[t + 1]`, with the term's count in each at the same place of `postCounts`. Made
+   * again at the first question after the passages changed.
    */
   private postStarts = new Int32Array(1);
   private postList = new Int32Array(0);
+  private postCounts = new Int32Array(0);
   private changes = 0;
   private postedAt = 0;
 
@@ -850,44 +856,21 @@ export class ContentQa {
     }
     for (let t = 1; t < starts.length; t++) starts[t]! += starts[t - 1]!;
     const list = new Int32Array(starts[terms.length]!);
+    const counts = new Int32Array(list.length);
     const fill = starts.slice(0, terms.length);
     for (let i = 0; i < n; i++) {
       const start = this.mapStarts[i]!;
-      const end = start + this.mapSizes[i]!;
-      for (let j = start; j < end; j++) list[fill[pool[j]!]!++] = i;
+      const d = this.mapSizes[i]!;
+      for (let j = start; j < start + d; j++) {
+        const at = fill[pool[j]!]!++;
+        list[at] = i;
+        counts[at] = pool[j + d]!;
+      }
     }
     this.postStarts = starts;
     this.postList = list;
+    this.postCounts = counts;
     this.postedAt = this.changes;
-  }
-
-  /** The passages holding at least one of the terms, in passage order. */
-  private holders(q: readonly number[]): Int32Array {
-    this.post();
-    const starts = this.postStarts;
-    const list = this.postList;
-    const from: number[] = [];
-    const to: number[] = [];
-    for (const t of q) {
-      if (t + 1 >= starts.length || starts[t] === starts[t + 1]) continue;
-      from.push(starts[t]!);
-      to.push(starts[t + 1]!);
-    }
-    if (from.length === 0) return new Int32Array(0);
-    if (from.length === 1) return list.subarray(from[0], to[0]);
-    // A merge of the terms' lists, each in passage order.
-    const out: number[] = [];
-    for (;;) {
-      let next = Infinity;
-      for (let j = 0; j < from.length; j++) {
-        if (from[j]! < to[j]! && list[from[j]!]! < next) next = list[from[j]!]!;
-      }
-      if (next === Infinity) return Int32Array.from(out);
-      out.push(next);
-      for (let j = 0; j < from.length; j++) {
-        if (from[j]! < to[j]! && list[from[j]!] === next) from[j]!++;
-      }
-    }
   }
 
   /** Drops the maps of removed passages from the pool, so that re-adding never piles up. */
@@ -916,23 +899,39 @@ export class ContentQa {
     const n = this.all.length;
     if (!q.length || !n || k <= 0) return [];
     const avgdl = this.totalTokens / n || 1;
-    const pool = this.pool;
     const idfs = q.map((t) => this.idf(t));
     const openBook = chapterBook(chapterId);
-    const ranked: RankedPassage[] = [];
-    // A passage without any of the terms scores 0 and is left out: only holders are scored.
-    for (const i of this.holders(q)) {
-      const start = this.mapStarts[i]!;
-      const d = this.mapSizes[i]!;
-      const norm = 1.2 * (0.25 + (0.75 * this.tokenCounts[i]!) / avgdl);
-      let sum = 0;
-      let m = 0;
-      for (let j = 0; j < q.length; j++) {
-        const tf = termCount(pool, start, d, q[j]!);
-        if (tf === 0) continue;
-        sum += (idfs[j]! * tf * 2.2) / (tf + norm);
-        m++;
+    this.post();
+    const starts = this.postStarts;
+    const list = this.postList;
+    const counts = this.postCounts;
+    if (sums.length < n) {
+      sums = new Float64Array(n);
+      matched = new Int32Array(n);
+    }
+    // Term by term, in the question's order, as the sum of a passage is added up: a passage
+    // without any of the terms scores 0 and is never read.
+    const read: number[] = [];
+    for (let j = 0; j < q.length; j++) {
+      const t = q[j]!;
+      if (t + 1 >= starts.length) continue;
+      const idf = idfs[j]!;
+      for (let at = starts[t]!; at < starts[t + 1]!; at++) {
+        const i = list[at]!;
+        const tf = counts[at]!;
+        const norm = 1.2 * (0.25 + (0.75 * this.tokenCounts[i]!) / avgdl);
+        if (matched[i] === 0) read.push(i);
+        sums[i]! += (idf * tf * 2.2) / (tf + norm);
+        matched[i]!++;
       }
+    }
+    const order = Int32Array.from(read).sort();
+    const ranked: RankedPassage[] = [];
+    for (const i of order) {
+      const sum = sums[i]!;
+      const m = matched[i]!;
+      sums[i] = 0;
+      matched[i] = 0;
       if (sum <= 0) continue;
       const c = m / q.length;
       let score = sum * (0.55 + 0.45 * c * c);
