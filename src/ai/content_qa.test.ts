@@ -220,19 +220,24 @@ describe('ranking', () => {
   });
 });
 
-describe('ranking as passages come and go', () => {
+describe('ranking from the term lists', () => {
   const scores = (qa: ContentQa, q: string) =>
     qa.rank(q, 20, 'c6.sci.ch2').map((r) => [r.passage.id, r.score]);
   const extra = passage('c6.sci.ch9#s0', 'Chlorophyll makes green leaves green.');
 
   it.each(['chlorophyll', 'green leaves chlorophyll'])(
-    'ranks "%s" as a fresh index of the same passages would, after adding and removing',
+    'ranks "%s" from the lists as by reading every passage, as passages come and go',
     (q) => {
       const qa = classIndex();
       const [first, ...rest] = klass.chapters;
-      expect(scores(qa, q).length).toBeGreaterThan(0);
-      // A passage added after a question is found by the next one.
+      const read = scores(qa, q);
+      expect(read.length).toBeGreaterThan(0);
+      qa.buildTermLists();
+      expect(scores(qa, q)).toEqual(read);
+      // A passage added after the lists were made is found before they are made again.
       qa.addPassage(extra);
+      expect(scores(qa, q).map(([id]) => id)).toContain(extra.id);
+      qa.buildTermLists();
       expect(scores(qa, q).map(([id]) => id)).toContain(extra.id);
       // Removing a chapter renumbers the passages behind it.
       qa.removeChapter(first!.id);
@@ -240,9 +245,29 @@ describe('ranking as passages come and go', () => {
       for (const c of rest) fresh.addChapter(c.id, c.quiz, c.study, c.title);
       fresh.addPassage(extra);
       expect(scores(qa, q)).toEqual(scores(fresh, q));
+      qa.buildTermLists();
+      expect(scores(qa, q)).toEqual(scores(fresh, q));
       expect(scores(qa, q).some(([id]) => String(id).startsWith(first!.id))).toBe(false);
     },
   );
+
+  it('makes out-of-date lists again after the question, never while it waits', () => {
+    vi.useFakeTimers();
+    try {
+      const qa = classIndex();
+      const build = vi.spyOn(qa, 'buildTermLists');
+      qa.rank('chlorophyll', 3, 'c6.sci.ch2');
+      qa.rank('green leaves', 3, 'c6.sci.ch2');
+      expect(build).not.toHaveBeenCalled();
+      vi.runAllTimers();
+      expect(build).toHaveBeenCalledTimes(1);
+      qa.rank('chlorophyll', 3, 'c6.sci.ch2');
+      vi.runAllTimers();
+      expect(build).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('answers', () => {

@@ -502,6 +502,9 @@ function withPart(out: string, v: unknown): string {
 /** White space other than single blanks (the white space of `\s`, spelt out: a little faster). */
 const untidySpace = new RegExp(`[\\t\\n\\v\\f\\r${WIDE_SPACES}]| {2}`);
 
+/** How long after a question that found the term lists out of date they are made again. */
+const postDelayMs = 200;
+
 /** A question's sum and count of matched terms per passage number; all 0 in between. */
 let sums = new Float64Array(0);
 let matched = new Int32Array(0);
@@ -607,14 +610,16 @@ export class ContentQa {
   /**
    * The passages holding each term, in passage order, so that a question reads only the
    * passages that hold one of its terms: those of term t are `postList` from `postStarts[t]` to
-   * `postStarts[t + 1]`, with the term's count in each at the same place of `postCounts`. Made
-   * again at the first question after the passages changed.
+   * `postStarts[t + 1]`, with the term's count in each at the same place of `postCounts`. A
+   * question that finds them out of date reads every passage instead, and has them made again
+   * in a later task (`postSoon`), so that it never waits for them.
    */
   private postStarts = new Int32Array(1);
   private postList = new Int32Array(0);
   private postCounts = new Int32Array(0);
   private changes = 0;
   private postedAt = 0;
+  private postTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** The app always asks without escalation; another hook is for tools and tests. */
   constructor(escalation: QaEscalation = NoEscalation) {
@@ -843,8 +848,8 @@ export class ContentQa {
     }
   }
 
-  /** Files every passage under its terms (see `postList`), when they changed since last time. */
-  private post(): void {
+  /** Files every passage under its terms now (see `postList`), if they changed since last time. */
+  buildTermLists(): void {
     if (this.postedAt === this.changes) return;
     const n = this.all.length;
     const pool = this.pool;
@@ -871,6 +876,15 @@ export class ContentQa {
     this.postList = list;
     this.postCounts = counts;
     this.postedAt = this.changes;
+  }
+
+  /** Has the term lists made again after the question that found them out of date. */
+  private postSoon(): void {
+    if (this.postTimer !== undefined) return;
+    this.postTimer = setTimeout(() => {
+      this.postTimer = undefined;
+      this.buildTermLists();
+    }, postDelayMs);
   }
 
   /** Drops the maps of removed passages from the pool, so that re-adding never piles up. */
@@ -901,7 +915,39 @@ export class ContentQa {
     const avgdl = this.totalTokens / n || 1;
     const idfs = q.map((t) => this.idf(t));
     const openBook = chapterBook(chapterId);
-    this.post();
+    const ranked: RankedPassage[] = [];
+    const keep = (i: number, sum: number, m: number) => {
+      const c = m / q.length;
+      let score = sum * (0.55 + 0.45 * c * c);
+      const passage = this.all[i]!;
+      if (passage.chapterId === chapterId) score *= 1.3;
+      else if (this.bookOf(passage.chapterId) === openBook) score *= 1.1;
+      if (passage.source === PassageSource.answer) score *= 1.15;
+      // Only the k best are kept, in order: a common word can match most of a class.
+      const r = { passage, score };
+      if (ranked.length >= k && !before(r, ranked[ranked.length - 1]!)) return;
+      let at = ranked.length;
+      while (at > 0 && before(r, ranked[at - 1]!)) at--;
+      ranked.splice(at, 0, r);
+      if (ranked.length > k) ranked.pop();
+    };
+    if (this.postedAt === this.changes) {
+      this.rankByLists(q, idfs, avgdl, keep);
+    } else {
+      this.postSoon();
+      this.rankByScan(q, idfs, avgdl, keep);
+    }
+    return ranked;
+  }
+
+  /** Scores the passages that hold a term of `q`, in passage order, from the term lists. */
+  private rankByLists(
+    q: readonly number[],
+    idfs: readonly number[],
+    avgdl: number,
+    keep: (i: number, sum: number, m: number) => void,
+  ): void {
+    const n = this.all.length;
     const starts = this.postStarts;
     const list = this.postList;
     const counts = this.postCounts;
@@ -925,29 +971,38 @@ export class ContentQa {
         matched[i]!++;
       }
     }
-    const order = Int32Array.from(read).sort();
-    const ranked: RankedPassage[] = [];
-    for (const i of order) {
+    for (const i of Int32Array.from(read).sort()) {
       const sum = sums[i]!;
       const m = matched[i]!;
       sums[i] = 0;
       matched[i] = 0;
-      if (sum <= 0) continue;
-      const c = m / q.length;
-      let score = sum * (0.55 + 0.45 * c * c);
-      const passage = this.all[i]!;
-      if (passage.chapterId === chapterId) score *= 1.3;
-      else if (this.bookOf(passage.chapterId) === openBook) score *= 1.1;
-      if (passage.source === PassageSource.answer) score *= 1.15;
-      // Only the k best are kept, in order: a common word can match most of a class.
-      const r = { passage, score };
-      if (ranked.length >= k && !before(r, ranked[ranked.length - 1]!)) continue;
-      let at = ranked.length;
-      while (at > 0 && before(r, ranked[at - 1]!)) at--;
-      ranked.splice(at, 0, r);
-      if (ranked.length > k) ranked.pop();
+      if (sum > 0) keep(i, sum, m);
     }
-    return ranked;
+  }
+
+  /** Scores every passage, in passage order, looking each term of `q` up in its map. */
+  private rankByScan(
+    q: readonly number[],
+    idfs: readonly number[],
+    avgdl: number,
+    keep: (i: number, sum: number, m: number) => void,
+  ): void {
+    const n = this.all.length;
+    const pool = this.pool;
+    for (let i = 0; i < n; i++) {
+      const start = this.mapStarts[i]!;
+      const d = this.mapSizes[i]!;
+      const norm = 1.2 * (0.25 + (0.75 * this.tokenCounts[i]!) / avgdl);
+      let sum = 0;
+      let m = 0;
+      for (let j = 0; j < q.length; j++) {
+        const tf = termCount(pool, start, d, q[j]!);
+        if (tf === 0) continue;
+        sum += (idfs[j]! * tf * 2.2) / (tf + norm);
+        m++;
+      }
+      if (sum > 0) keep(i, sum, m);
+    }
   }
 
   private bookOf(chapterId: string): string {
