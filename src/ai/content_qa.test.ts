@@ -315,6 +315,38 @@ describe('answers', () => {
     );
   });
 
+  it.each([
+    [
+      'a plural with a note in brackets',
+      ['Magnets (bar or horseshoe) are objects that pull iron towards them.'],
+      'Magnets (bar or horseshoe) are objects that pull iron towards them.',
+    ],
+    [
+      'a name given at the end',
+      ['A stone that pulls iron nails is known as a magnet.'],
+      'A stone that pulls iron nails is known as a magnet.',
+    ],
+    [
+      'a definition inside a sentence',
+      ['In our class a magnet is a bar that pulls iron nails.'],
+      'In our class a magnet is a bar that pulls iron nails.',
+    ],
+    [
+      'the opening form before the others, whatever passage holds it',
+      [
+        'In our class a magnet is a bar that pulls iron nails. Magnets pull iron.',
+        'We played outside. A magnet is any object that pulls iron towards it.',
+      ],
+      'A magnet is any object that pulls iron towards it.',
+    ],
+  ])('finds a definition given as %s', (_, texts, expected) => {
+    const qa = new ContentQa();
+    texts.forEach((text, i) => qa.addPassage(passage(`c1.b.ch1#s${i}`, text)));
+    const a = qa.ask('What is a magnet?', 'c1.b.ch1');
+    expect(a.text).toBe(expected);
+    expect(a.confidence).toBe(0.9);
+  });
+
   it('answers a quiz question with its option and the first sentence of the explanation', () => {
     const qa = classIndex();
     expect(qa.ask('Which gas do plants take in for photosynthesis?', 'c6.sci.ch1').text).toBe(

@@ -1061,11 +1061,20 @@ export class ContentQa {
     const candidates = this.rank(term, 40, chapterId).filter(
       (r) => r.passage.source === PassageSource.study,
     );
-    // Each candidate is cut into sentences once, for all three patterns.
+    // A sentence is a piece of its passage, so a pattern (the first without its start) that
+    // matches none of the passage's text matches none of its sentences: such a candidate is not
+    // cut into sentences for it. Each other one is cut once, for all three patterns.
+    const anywhere = [
+      new RegExp(`${t}(?:s|es)?(?:\\s*\\([^)]*\\))?\\s+(?:is|are|means|refers to)\\b`, 'i'),
+      patterns[1]!,
+      patterns[2]!,
+    ];
     const cut: Array<string[] | undefined> = [];
-    for (const pattern of patterns) {
+    for (let p = 0; p < patterns.length; p++) {
+      const pattern = patterns[p]!;
       for (let c = 0; c < candidates.length; c++) {
         const candidate = candidates[c]!;
+        if (!anywhere[p]!.test(candidate.passage.text)) continue;
         const ss = (cut[c] ??= sentences(candidate.passage.text));
         for (let i = 0; i < ss.length; i++) {
           const s = ss[i]!;
