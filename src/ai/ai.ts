@@ -266,6 +266,8 @@ export class DoubtEngine {
     } catch {
       // No catalog: the class stays as far as it was indexed; the job still ends normally.
     }
+    // Made here, in the background, rather than after the next question.
+    DoubtEngine.qa.buildTermLists();
   }
 }
 

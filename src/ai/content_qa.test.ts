@@ -220,6 +220,56 @@ describe('ranking', () => {
   });
 });
 
+describe('ranking from the term lists', () => {
+  const scores = (qa: ContentQa, q: string) =>
+    qa.rank(q, 20, 'c6.sci.ch2').map((r) => [r.passage.id, r.score]);
+  const extra = passage('c6.sci.ch9#s0', 'Chlorophyll makes green leaves green.');
+
+  it.each(['chlorophyll', 'green leaves chlorophyll'])(
+    'ranks "%s" from the lists as by reading every passage, as passages come and go',
+    (q) => {
+      const qa = classIndex();
+      const [first, ...rest] = klass.chapters;
+      const read = scores(qa, q);
+      expect(read.length).toBeGreaterThan(0);
+      qa.buildTermLists();
+      expect(scores(qa, q)).toEqual(read);
+      // A passage added after the lists were made is found before they are made again.
+      qa.addPassage(extra);
+      expect(scores(qa, q).map(([id]) => id)).toContain(extra.id);
+      qa.buildTermLists();
+      expect(scores(qa, q).map(([id]) => id)).toContain(extra.id);
+      // Removing a chapter renumbers the passages behind it.
+      qa.removeChapter(first!.id);
+      const fresh = new ContentQa();
+      for (const c of rest) fresh.addChapter(c.id, c.quiz, c.study, c.title);
+      fresh.addPassage(extra);
+      expect(scores(qa, q)).toEqual(scores(fresh, q));
+      qa.buildTermLists();
+      expect(scores(qa, q)).toEqual(scores(fresh, q));
+      expect(scores(qa, q).some(([id]) => String(id).startsWith(first!.id))).toBe(false);
+    },
+  );
+
+  it('makes out-of-date lists again after the question, never while it waits', () => {
+    vi.useFakeTimers();
+    try {
+      const qa = classIndex();
+      const build = vi.spyOn(qa, 'buildTermLists');
+      qa.rank('chlorophyll', 3, 'c6.sci.ch2');
+      qa.rank('green leaves', 3, 'c6.sci.ch2');
+      expect(build).not.toHaveBeenCalled();
+      vi.runAllTimers();
+      expect(build).toHaveBeenCalledTimes(1);
+      qa.rank('chlorophyll', 3, 'c6.sci.ch2');
+      vi.runAllTimers();
+      expect(build).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('answers', () => {
   it('a question of stop words and single letters finds nothing', () => {
     expect(classIndex().ask('What is a x?', 'c6.sci.ch1')).toEqual({
@@ -263,6 +313,38 @@ describe('answers', () => {
     expect(short.ask('what are solids?', 'c1.b.ch1').text).toBe(
       'Matter is called solid when it keeps its shape and size.',
     );
+  });
+
+  it.each([
+    [
+      'a plural with a note in brackets',
+      ['Magnets (bar or horseshoe) are objects that pull iron towards them.'],
+      'Magnets (bar or horseshoe) are objects that pull iron towards them.',
+    ],
+    [
+      'a name given at the end',
+      ['A stone that pulls iron nails is known as a magnet.'],
+      'A stone that pulls iron nails is known as a magnet.',
+    ],
+    [
+      'a definition inside a sentence',
+      ['In our class a magnet is a bar that pulls iron nails.'],
+      'In our class a magnet is a bar that pulls iron nails.',
+    ],
+    [
+      'the opening form before the others, whatever passage holds it',
+      [
+        'In our class a magnet is a bar that pulls iron nails. Magnets pull iron.',
+        'We played outside. A magnet is any object that pulls iron towards it.',
+      ],
+      'A magnet is any object that pulls iron towards it.',
+    ],
+  ])('finds a definition given as %s', (_, texts, expected) => {
+    const qa = new ContentQa();
+    texts.forEach((text, i) => qa.addPassage(passage(`c1.b.ch1#s${i}`, text)));
+    const a = qa.ask('What is a magnet?', 'c1.b.ch1');
+    expect(a.text).toBe(expected);
+    expect(a.confidence).toBe(0.9);
   });
 
   it('answers a quiz question with its option and the first sentence of the explanation', () => {

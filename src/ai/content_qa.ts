@@ -502,6 +502,13 @@ function withPart(out: string, v: unknown): string {
 /** White space other than single blanks (the white space of `\s`, spelt out: a little faster). */
 const untidySpace = new RegExp(`[\\t\\n\\v\\f\\r${WIDE_SPACES}]| {2}`);
 
+/** How long after a question that found the term lists out of date they are made again. */
+const postDelayMs = 200;
+
+/** A question's sum and count of matched terms per passage number; all 0 in between. */
+let sums = new Float64Array(0);
+let matched = new Int32Array(0);
+
 /** Occurrences per term number while one passage is counted; all 0 in between. */
 let tally = new Int32Array(1024);
 
@@ -600,6 +607,19 @@ export class ContentQa {
   /** The sum of `tokenCounts`, and the book of each chapter id met: both asked on every query. */
   private totalTokens = 0;
   private readonly books = new Map<string, string>();
+  /**
+   * The passages holding each term, in passage order, so that a question reads only the
+   * passages that hold one of its terms: those of term t are `postList` from `postStarts[t]` to
+   * `postStarts[t + 1]`, with the term's count in each at the same place of `postCounts`. A
+   * question that finds them out of date reads every passage instead, and has them made again
+   * in a later task (`postSoon`), so that it never waits for them.
+   */
+  private postStarts = new Int32Array(1);
+  private postList = new Int32Array(0);
+  private postCounts = new Int32Array(0);
+  private changes = 0;
+  private postedAt = 0;
+  private postTimer: ReturnType<typeof setTimeout> | undefined;
 
   /** The app always asks without escalation; another hook is for tools and tests. */
   constructor(escalation: QaEscalation = NoEscalation) {
@@ -801,6 +821,7 @@ export class ContentQa {
     this.mapSizes.push(d);
     this.tokenCounts.push(scannedCount);
     this.totalTokens += scannedCount;
+    this.changes++;
   }
 
   removeChapter(chapterId: string): void {
@@ -821,7 +842,49 @@ export class ContentQa {
       removed = true;
     }
     this.chapters.delete(chapterId);
-    if (removed) this.compactPool();
+    if (removed) {
+      this.compactPool();
+      this.changes++;
+    }
+  }
+
+  /** Files every passage under its terms now (see `postList`), if they changed since last time. */
+  buildTermLists(): void {
+    if (this.postedAt === this.changes) return;
+    const n = this.all.length;
+    const pool = this.pool;
+    const starts = new Int32Array(terms.length + 1);
+    for (let i = 0; i < n; i++) {
+      const start = this.mapStarts[i]!;
+      const end = start + this.mapSizes[i]!;
+      for (let j = start; j < end; j++) starts[pool[j]! + 1]!++;
+    }
+    for (let t = 1; t < starts.length; t++) starts[t]! += starts[t - 1]!;
+    const list = new Int32Array(starts[terms.length]!);
+    const counts = new Int32Array(list.length);
+    const fill = starts.slice(0, terms.length);
+    for (let i = 0; i < n; i++) {
+      const start = this.mapStarts[i]!;
+      const d = this.mapSizes[i]!;
+      for (let j = start; j < start + d; j++) {
+        const at = fill[pool[j]!]!++;
+        list[at] = i;
+        counts[at] = pool[j + d]!;
+      }
+    }
+    this.postStarts = starts;
+    this.postList = list;
+    this.postCounts = counts;
+    this.postedAt = this.changes;
+  }
+
+  /** Has the term lists made again after the question that found them out of date. */
+  private postSoon(): void {
+    if (this.postTimer !== undefined) return;
+    this.postTimer = setTimeout(() => {
+      this.postTimer = undefined;
+      this.buildTermLists();
+    }, postDelayMs);
   }
 
   /** Drops the maps of removed passages from the pool, so that re-adding never piles up. */
@@ -850,10 +913,82 @@ export class ContentQa {
     const n = this.all.length;
     if (!q.length || !n || k <= 0) return [];
     const avgdl = this.totalTokens / n || 1;
-    const pool = this.pool;
     const idfs = q.map((t) => this.idf(t));
     const openBook = chapterBook(chapterId);
     const ranked: RankedPassage[] = [];
+    const keep = (i: number, sum: number, m: number) => {
+      const c = m / q.length;
+      let score = sum * (0.55 + 0.45 * c * c);
+      const passage = this.all[i]!;
+      if (passage.chapterId === chapterId) score *= 1.3;
+      else if (this.bookOf(passage.chapterId) === openBook) score *= 1.1;
+      if (passage.source === PassageSource.answer) score *= 1.15;
+      // Only the k best are kept, in order: a common word can match most of a class.
+      const r = { passage, score };
+      if (ranked.length >= k && !before(r, ranked[ranked.length - 1]!)) return;
+      let at = ranked.length;
+      while (at > 0 && before(r, ranked[at - 1]!)) at--;
+      ranked.splice(at, 0, r);
+      if (ranked.length > k) ranked.pop();
+    };
+    if (this.postedAt === this.changes) {
+      this.rankByLists(q, idfs, avgdl, keep);
+    } else {
+      this.postSoon();
+      this.rankByScan(q, idfs, avgdl, keep);
+    }
+    return ranked;
+  }
+
+  /** Scores the passages that hold a term of `q`, in passage order, from the term lists. */
+  private rankByLists(
+    q: readonly number[],
+    idfs: readonly number[],
+    avgdl: number,
+    keep: (i: number, sum: number, m: number) => void,
+  ): void {
+    const n = this.all.length;
+    const starts = this.postStarts;
+    const list = this.postList;
+    const counts = this.postCounts;
+    if (sums.length < n) {
+      sums = new Float64Array(n);
+      matched = new Int32Array(n);
+    }
+    // Term by term, in the question's order, as the sum of a passage is added up: a passage
+    // without any of the terms scores 0 and is never read.
+    const read: number[] = [];
+    for (let j = 0; j < q.length; j++) {
+      const t = q[j]!;
+      if (t + 1 >= starts.length) continue;
+      const idf = idfs[j]!;
+      for (let at = starts[t]!; at < starts[t + 1]!; at++) {
+        const i = list[at]!;
+        const tf = counts[at]!;
+        const norm = 1.2 * (0.25 + (0.75 * this.tokenCounts[i]!) / avgdl);
+        if (matched[i] === 0) read.push(i);
+        sums[i]! += (idf * tf * 2.2) / (tf + norm);
+        matched[i]!++;
+      }
+    }
+    for (const i of Int32Array.from(read).sort()) {
+      const sum = sums[i]!;
+      const m = matched[i]!;
+      sums[i] = 0;
+      matched[i] = 0;
+      if (sum > 0) keep(i, sum, m);
+    }
+  }
+
+  /** Scores every passage, in passage order, looking each term of `q` up in its map. */
+  private rankByScan(
+    q: readonly number[],
+    idfs: readonly number[],
+    avgdl: number,
+    keep: (i: number, sum: number, m: number) => void,
+  ): void {
+    const n = this.all.length;
+    const pool = this.pool;
     for (let i = 0; i < n; i++) {
       const start = this.mapStarts[i]!;
       const d = this.mapSizes[i]!;
@@ -866,22 +1001,8 @@ export class ContentQa {
         sum += (idfs[j]! * tf * 2.2) / (tf + norm);
         m++;
       }
-      if (sum <= 0) continue;
-      const c = m / q.length;
-      let score = sum * (0.55 + 0.45 * c * c);
-      const passage = this.all[i]!;
-      if (passage.chapterId === chapterId) score *= 1.3;
-      else if (this.bookOf(passage.chapterId) === openBook) score *= 1.1;
-      if (passage.source === PassageSource.answer) score *= 1.15;
-      // Only the k best are kept, in order: a common word can match most of a class.
-      const r = { passage, score };
-      if (ranked.length >= k && !before(r, ranked[ranked.length - 1]!)) continue;
-      let at = ranked.length;
-      while (at > 0 && before(r, ranked[at - 1]!)) at--;
-      ranked.splice(at, 0, r);
-      if (ranked.length > k) ranked.pop();
+      if (sum > 0) keep(i, sum, m);
     }
-    return ranked;
   }
 
   private bookOf(chapterId: string): string {
@@ -940,9 +1061,21 @@ export class ContentQa {
     const candidates = this.rank(term, 40, chapterId).filter(
       (r) => r.passage.source === PassageSource.study,
     );
-    for (const pattern of patterns) {
-      for (const candidate of candidates) {
-        const ss = sentences(candidate.passage.text);
+    // A sentence is a piece of its passage, so a pattern (the first without its start) that
+    // matches none of the passage's text matches none of its sentences: such a candidate is not
+    // cut into sentences for it. Each other one is cut once, for all three patterns.
+    const anywhere = [
+      new RegExp(`${t}(?:s|es)?(?:\\s*\\([^)]*\\))?\\s+(?:is|are|means|refers to)\\b`, 'i'),
+      patterns[1]!,
+      patterns[2]!,
+    ];
+    const cut: Array<string[] | undefined> = [];
+    for (let p = 0; p < patterns.length; p++) {
+      const pattern = patterns[p]!;
+      for (let c = 0; c < candidates.length; c++) {
+        const candidate = candidates[c]!;
+        if (!anywhere[p]!.test(candidate.passage.text)) continue;
+        const ss = (cut[c] ??= sentences(candidate.passage.text));
         for (let i = 0; i < ss.length; i++) {
           const s = ss[i]!;
           if (s.length < 20 || !pattern.test(s)) continue;

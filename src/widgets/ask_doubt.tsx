@@ -1,26 +1,45 @@
-import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
-import BookmarkBorderIcon from '@mui/icons-material/BookmarkBorder';
-import CalculateIcon from '@mui/icons-material/Calculate';
-import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
-import MenuBookIcon from '@mui/icons-material/MenuBook';
 import PsychologyAltIcon from '@mui/icons-material/PsychologyAlt';
-import PublicIcon from '@mui/icons-material/Public';
-import SendIcon from '@mui/icons-material/Send';
-import TranslateIcon from '@mui/icons-material/Translate';
 import { Box, ButtonBase, IconButton, InputBase, Tooltip, Typography } from '@mui/material';
-import { alpha, keyframes } from '@mui/material/styles';
-import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { alpha } from '@mui/material/styles';
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { flushSync } from 'react-dom';
 import type { AssistantReply, AssistantRoute, StudyAssistant } from '../ai/ai';
 import { notFoundText } from '../ai/not_found';
 import { ApiException } from '../core/api';
 import { MathText } from '../player/math_text';
 import { KeyboardHeight } from '../platform/keyboard';
-import { GlassCard, glassFill, hairline, ink, scheme, showGlassSheet } from '../theme/glass';
+import {
+  Glass,
+  glassFill,
+  glassShadow,
+  hairline,
+  ink,
+  morvikTheme,
+  scheme,
+  showGlassSheet,
+} from '../theme/glass';
 import { useNotifier } from '../toolkit/notifier';
 import { useMounted } from '../toolkit/mounted';
 import { useSwapAfterPaint } from './after_paint';
-import { HelpOutlineOutlinedIcon } from './icons';
+import {
+  AutoAwesomeIcon,
+  BookmarkBorderIcon,
+  HelpOutlineOutlinedIcon,
+  TranslateIcon,
+  type Icon,
+} from './icons';
 import { addStyles, buttonBaseCss } from './static_css';
+import { svgIcon } from './svg_icon';
 
 // The "Ask a doubt" chip and its sheet. The tutor's code (index, dictionary, solver) is heavy,
 // so it is loaded only when the first question is asked.
@@ -63,7 +82,63 @@ export const helpText =
 
 const amber = '#B26A00';
 
-const spin = keyframes`to { transform: rotate(360deg); }`;
+// The answer's icons, drawn as plain SVG like the chip's (see svg_icon.tsx).
+const CalculateIcon = svgIcon(
+  'Calculate',
+  'M19 3H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2m-5.97 4.06L14.09 6l1.41 1.41L16.91 6l1.06 1.06-1.41 1.41 1.41 1.41-1.06 1.06-1.41-1.4-1.41 1.41-1.06-1.06 1.41-1.41zm-6.78.66h5v1.5h-5zM11.5 16h-2v2H8v-2H6v-1.5h2v-2h1.5v2h2zm6.5 1.25h-5v-1.5h5zm0-2.5h-5v-1.5h5z',
+);
+const MenuBookIcon = svgIcon('MenuBook', [
+  'M21 5c-1.11-.35-2.33-.5-3.5-.5-1.95 0-4.05.4-5.5 1.5-1.45-1.1-3.55-1.5-5.5-1.5S2.45 4.9 1 6v14.65c0 .25.25.5.5.5.1 0 .15-.05.25-.05C3.1 20.45 5.05 20 6.5 20c1.95 0 4.05.4 5.5 1.5 1.35-.85 3.8-1.5 5.5-1.5 1.65 0 3.35.3 4.75 1.05.1.05.15.05.25.05.25 0 .5-.25.5-.5V6c-.6-.45-1.25-.75-2-1m0 13.5c-1.1-.35-2.3-.5-3.5-.5-1.7 0-4.15.65-5.5 1.5V8c1.35-.85 3.8-1.5 5.5-1.5 1.2 0 2.4.15 3.5.5z',
+  'M17.5 10.5c.88 0 1.73.09 2.5.26V9.24c-.79-.15-1.64-.24-2.5-.24-1.7 0-3.24.29-4.5.83v1.66c1.13-.64 2.7-.99 4.5-.99M13 12.49v1.66c1.13-.64 2.7-.99 4.5-.99.88 0 1.73.09 2.5.26V11.9c-.79-.15-1.64-.24-2.5-.24-1.7 0-3.24.3-4.5.83m4.5 1.84c-1.7 0-3.24.29-4.5.83v1.66c1.13-.64 2.7-.99 4.5-.99.88 0 1.73.09 2.5.26v-1.52c-.79-.16-1.64-.24-2.5-.24',
+]);
+const PublicIcon = svgIcon(
+  'Public',
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m-1 17.93c-3.95-.49-7-3.85-7-7.93 0-.62.08-1.21.21-1.79L9 15v1c0 1.1.9 2 2 2zm6.9-2.54c-.26-.81-1-1.39-1.9-1.39h-1v-3c0-.55-.45-1-1-1H8v-2h2c.55 0 1-.45 1-1V7h2c1.1 0 2-.9 2-2v-.41c2.93 1.19 5 4.06 5 7.41 0 2.08-.8 3.97-2.1 5.39',
+);
+const SendIcon = svgIcon('Send', 'M2.01 21 23 12 2.01 3 2 10l15 2-15 2z');
+
+// The text look of the toolkit's default paragraph, for the fixed classes below.
+const b1 = morvikTheme.typography.body1;
+const body1 = `margin:0;font-family:${b1.fontFamily};font-weight:${b1.fontWeight};font-size:${b1.fontSize};line-height:${b1.lineHeight};letter-spacing:${b1.letterSpacing};color:${b1.color}`;
+const muted = `${body1};font-size:12px;color:${scheme.onSurfaceVariant}`;
+
+// What the sheet draws again at each question (the busy ring, the answer card, the thinking
+// row, the note) wears fixed classes in the toolkit's look: styles worked out per element at
+// every draw cost a slow phone more than the answer itself.
+addStyles(
+  'ask-doubt-sheet',
+  `.ad-sheet{max-height:80vh;overflow-y:auto;display:flex;flex-direction:column}
+.ad-row{display:flex;align-items:flex-end;gap:8px;padding:6px 6px 6px 14px;margin-bottom:12px;border-radius:18px;background:${glassFill.card};border:1px solid ${hairline}}
+.ad-busy{width:24px;height:24px;display:grid;place-items:center}
+.ad-spin{flex:none;border-radius:50%;border:2px solid ${alpha(scheme.primary, 0.25)};border-top-color:${scheme.primary};animation:ad-spin .8s linear infinite}
+@media (prefers-reduced-motion: reduce){.ad-spin{animation-duration:2.4s}}
+@keyframes ad-spin{to{transform:rotate(360deg)}}
+.ad-thinking{display:flex;-webkit-box-align:center;align-items:center;gap:8px;margin-bottom:8px;color:${scheme.primary}}
+.ad-thinking>p{${body1};font-size:13px;font-style:italic;color:${scheme.onSurfaceVariant}}
+.ad-note{${muted};padding:0 4px}
+.ad-card{display:block;margin:0 0 14px 0;padding:16px;background:${glassFill.card};border:1px solid ${hairline};border-radius:${Glass.radius}px;box-shadow:${glassShadow};overflow:hidden;text-align:start;color:inherit;flex:none}
+.ad-card.ad-unsure{background:${alpha('#FFC107', 0.16)};border:1px solid ${alpha(amber, 0.45)};box-shadow:${glassShadow}, 0 0 18px 1px ${alpha(amber, 0.22)}}
+.ad-head{display:flex;-webkit-box-align:center;align-items:center;gap:8px;margin-bottom:8px;color:${scheme.primary}}
+.ad-unsure .ad-head{color:${amber}}
+.ad-head>.m-icon{font-size:20px}
+.ad-label{${body1};flex:1;font-weight:800;font-size:14px}
+.ad-sure{${body1};font-size:12px;font-weight:700}
+.ad-dict{margin-bottom:8px}
+.ad-word{${body1};font-size:24px;font-weight:800;color:${ink}}
+.ad-roman{${body1};font-style:italic;font-size:13px;color:${scheme.onSurfaceVariant}}
+.ad-steps{list-style:none;padding:0;margin:0 0 8px 0}
+.ad-step{display:flex;gap:8px;align-items:flex-start;margin-bottom:6px}
+.ad-num{flex:none;width:22px;height:22px;border-radius:50%;background:${scheme.primary};color:${scheme.onPrimary};font-size:12px;font-weight:700;display:grid;place-items:center}
+.ad-step-text{font-size:14px;color:${ink};min-width:0}
+.ad-answer{font-weight:400}
+.ad-answer.ad-bold{font-weight:800}
+.ad-answer-text{font-size:15px;color:${ink}}
+.ad-src{display:flex;gap:6px;align-items:flex-start;margin-top:8px;color:${scheme.onSurfaceVariant}}
+.ad-src>.m-icon{font-size:16px;margin-top:1px}
+.ad-src>p{${muted};overflow-wrap:anywhere}
+.ad-muted{${muted};margin-top:8px}
+.ad-by{${muted};margin-top:4px}`,
+);
 
 /**
  * A small busy ring turned by a transform, which the compositor animates on its own: the
@@ -71,20 +146,12 @@ const spin = keyframes`to { transform: rotate(360deg); }`;
  */
 function Spinner({ size, label }: { size: number; label?: string }) {
   return (
-    <Box
+    <div
+      className="ad-spin"
       role={label ? 'progressbar' : undefined}
       aria-label={label}
       aria-hidden={label ? undefined : true}
-      sx={{
-        flex: 'none',
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        border: `2px solid ${alpha(scheme.primary, 0.25)}`,
-        borderTopColor: scheme.primary,
-        animation: `${spin} 0.8s linear infinite`,
-        '@media (prefers-reduced-motion: reduce)': { animationDuration: '2.4s' },
-      }}
+      style={{ width: size, height: size }}
     />
   );
 }
@@ -176,7 +243,7 @@ export function AskDoubtSheet({ chapterId, title, tutor, load = loadTutor }: Ask
   const asking = useRef(false);
   const counter = useRef(0);
   const field = useRef<HTMLTextAreaElement>(null);
-  /** The latest `ask`, for the field's Enter key: the field is not drawn again for a new one. */
+  /** The latest `ask`, for the Enter key and the send button: neither is drawn again for one. */
   const send = useRef<() => void>(() => undefined);
   const mounted = useMounted();
 
@@ -221,9 +288,13 @@ export function AskDoubtSheet({ chapterId, title, tutor, load = loadTutor }: Ask
     asking.current = false;
     if (!mounted() || counter.current !== n) return;
     const refine = mod ? mod.asksServer(local, q) : local.route !== 'math';
-    setReply(local);
-    setBusy(false);
-    setRefining(refine);
+    // Drawn at once, in the task of the tap when the answer is on the phone: left to the
+    // scheduler, a frame of the busy ring alone could be drawn first, delaying the card by it.
+    flushSync(() => {
+      setReply(local);
+      setBusy(false);
+      setRefining(refine);
+    });
     if (!refine) return;
     let server: AssistantReply | null = null;
     let nextNote: string | null;
@@ -239,15 +310,33 @@ export function AskDoubtSheet({ chapterId, title, tutor, load = loadTutor }: Ask
     setNote(nextNote);
   };
 
-  useEffect(() => {
+  // Updated as each draw is committed, so a tap or Enter straight after typing asks that text.
+  useLayoutEffect(() => {
     send.current = () => void ask();
   });
 
+  // Only the parts that change with an answer are drawn again for one: the heading, the field
+  // and its send button stay as they are.
   return (
-    <Box
-      data-testid="ask-doubt"
-      sx={{ maxHeight: '80vh', overflowY: 'auto', display: 'flex', flexDirection: 'column' }}
-    >
+    <div data-testid="ask-doubt" className="ad-sheet">
+      <SheetHead title={title} />
+      <BusyContext.Provider value={busy}>
+        <AskRow value={question} onChange={setQuestion} send={send} field={field} />
+      </BusyContext.Provider>
+      {reply && <_ReplyView reply={reply} />}
+      {refining && thinkingRow}
+      {note && (
+        <p data-testid="doubt-note" className="ad-note">
+          {note}
+        </p>
+      )}
+    </div>
+  );
+}
+
+const SheetHead = memo(function SheetHead({ title }: { title: string }) {
+  return (
+    <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: scheme.primary, mb: 0.5 }}>
         <PsychologyAltIcon />
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, color: ink }}>
@@ -257,54 +346,60 @@ export function AskDoubtSheet({ chapterId, title, tutor, load = loadTutor }: Ask
       <Typography sx={{ fontSize: 13, color: scheme.onSurfaceVariant, mb: 1.5 }}>
         {helpText}
       </Typography>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'flex-end',
-          gap: 1,
-          p: '6px 6px 6px 14px',
-          mb: 1.5,
-          borderRadius: '18px',
-          background: glassFill.card,
-          border: `1px solid ${hairline}`,
-        }}
-      >
-        <DoubtField value={question} onChange={setQuestion} send={send} field={field} />
-        <IconButton aria-label="Send" color="primary" onClick={() => void ask()}>
-          {busy ? (
-            // As wide as the icon it stands for: a narrower button would widen the field,
-            // which then measures the page again while the answer is being drawn.
-            <Box sx={{ width: 24, height: 24, display: 'grid', placeItems: 'center' }}>
-              <Spinner size={20} label="Answering" />
-            </Box>
-          ) : (
-            <SendIcon />
-          )}
-        </IconButton>
-      </Box>
-      {reply && <_ReplyView reply={reply} />}
-      {refining && (
-        <Box
-          data-testid="thinking"
-          sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1, color: scheme.primary }}
-        >
-          <Spinner size={16} />
-          <Typography sx={{ fontSize: 13, fontStyle: 'italic', color: scheme.onSurfaceVariant }}>
-            {thinkingText}
-          </Typography>
-        </Box>
-      )}
-      {note && (
-        <Typography
-          data-testid="doubt-note"
-          sx={{ fontSize: 12, color: scheme.onSurfaceVariant, px: 0.5 }}
-        >
-          {note}
-        </Typography>
-      )}
-    </Box>
+    </>
+  );
+});
+
+const thinkingRow = (
+  <div data-testid="thinking" className="ad-thinking">
+    <Spinner size={16} />
+    <p>{thinkingText}</p>
+  </div>
+);
+
+/** Whether a question is being answered; only the send button's ring reads it. */
+const BusyContext = createContext(false);
+
+function SendGlyph() {
+  // As wide as the icon it stands for: a narrower button would widen the field, which then
+  // measures the page again while the answer is being drawn.
+  return useContext(BusyContext) ? (
+    <div className="ad-busy">
+      <Spinner size={20} label="Answering" />
+    </div>
+  ) : (
+    <SendIcon />
   );
 }
+
+/** The field and its send button; drawn again when the text changes, not for an answer. */
+const AskRow = memo(function AskRow({
+  value,
+  onChange,
+  send,
+  field,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  send: RefObject<() => void>;
+  field: RefObject<HTMLTextAreaElement | null>;
+}) {
+  return (
+    <div className="ad-row">
+      <DoubtField value={value} onChange={onChange} send={send} field={field} />
+      <SendButton send={send} />
+    </div>
+  );
+});
+
+/** The toolkit's button, with its ripple; never drawn again: its ring follows the busy state. */
+const SendButton = memo(function SendButton({ send }: { send: RefObject<() => void> }) {
+  return (
+    <IconButton aria-label="Send" color="primary" onClick={() => send.current()}>
+      <SendGlyph />
+    </IconButton>
+  );
+});
 
 /**
  * The question field. It grows with its text, and a growing field measures the page each time it
@@ -364,12 +459,12 @@ function waitAtMost(job: Promise<unknown>, ms: number): Promise<void> {
   });
 }
 
-const headers: Record<AssistantRoute, { icon: ReactNode; label: string }> = {
-  math: { icon: <CalculateIcon />, label: 'Maths solver' },
-  dictionary: { icon: <TranslateIcon />, label: 'Dictionary' },
-  content: { icon: <MenuBookIcon />, label: 'From your book' },
-  notSure: { icon: <HelpOutlineIcon />, label: 'Not sure' },
-  tutor: { icon: <AutoAwesomeIcon />, label: 'Morvik tutor · from your book' },
+const headers: Record<AssistantRoute, { icon: Icon; label: string }> = {
+  math: { icon: CalculateIcon, label: 'Maths solver' },
+  dictionary: { icon: TranslateIcon, label: 'Dictionary' },
+  content: { icon: MenuBookIcon, label: 'From your book' },
+  notSure: { icon: HelpOutlineOutlinedIcon, label: 'Not sure' },
+  tutor: { icon: AutoAwesomeIcon, label: 'Morvik tutor · from your book' },
 };
 
 /** The "From:" line of a book answer: its best passage's chapter and heading. */
@@ -386,93 +481,57 @@ function bookLine(reply: AssistantReply): string {
 export const _ReplyView = memo(function ReplyView({ reply }: { reply: AssistantReply }) {
   const notSure = reply.route === 'notSure';
   const header = headers[reply.route];
+  const HeaderIcon = header.icon;
   const label =
     reply.route === 'tutor' && reply.sources.some((s) => s.isWeb)
       ? 'Morvik tutor · from an encyclopedia'
       : header.label;
   const dict = reply.dict;
   const from = reply.route === 'content' ? bookLine(reply) : '';
-  const muted = { fontSize: 12, color: scheme.onSurfaceVariant };
   return (
-    <GlassCard
-      fill={notSure ? alpha('#FFC107', 0.16) : undefined}
-      accent={notSure ? amber : undefined}
-      sx={{ flex: 'none' }}
-    >
-      <Box
-        data-testid="reply-card"
-        data-route={reply.route}
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          mb: 1,
-          color: notSure ? amber : scheme.primary,
-          '& .MuiSvgIcon-root': { fontSize: 20 },
-        }}
-      >
-        {header.icon}
-        <Typography sx={{ flex: 1, fontWeight: 800, fontSize: 14 }}>{label}</Typography>
+    <div data-glass="card" className={notSure ? 'ad-card ad-unsure' : 'ad-card'}>
+      <div data-testid="reply-card" data-route={reply.route} className="ad-head">
+        <HeaderIcon />
+        <p className="ad-label">{label}</p>
         {reply.route === 'content' && (
-          <Typography sx={{ fontSize: 12, fontWeight: 700 }}>
-            {`${Math.round(reply.confidence * 100)}% sure`}
-          </Typography>
+          <p className="ad-sure">{`${Math.round(reply.confidence * 100)}% sure`}</p>
         )}
-      </Box>
+      </div>
       {dict && (
-        <Box sx={{ mb: 1 }}>
-          <Typography sx={{ fontSize: 24, fontWeight: 800, color: ink }}>{dict.word}</Typography>
-          <Typography sx={{ fontStyle: 'italic', fontSize: 13, color: scheme.onSurfaceVariant }}>
+        <div className="ad-dict">
+          <p className="ad-word">{dict.word}</p>
+          <p className="ad-roman">
             {[dict.roman && dict.roman !== dict.word ? dict.roman : null, dict.langName]
               .filter(Boolean)
               .join(' · ')}
-          </Typography>
-        </Box>
+          </p>
+        </div>
       )}
       {reply.steps.length > 0 && (
-        <Box component="ol" sx={{ listStyle: 'none', p: 0, m: '0 0 8px 0' }}>
+        <ol className="ad-steps">
           {reply.steps.map((step, i) => (
-            <Box
-              component="li"
-              key={i}
-              sx={{ display: 'flex', gap: 1, alignItems: 'flex-start', mb: 0.75 }}
-            >
-              <Box
-                aria-hidden
-                sx={{
-                  flex: 'none',
-                  width: 22,
-                  height: 22,
-                  borderRadius: '50%',
-                  background: scheme.primary,
-                  color: scheme.onPrimary,
-                  fontSize: 12,
-                  fontWeight: 700,
-                  display: 'grid',
-                  placeItems: 'center',
-                }}
-              >
+            <li key={i} className="ad-step">
+              <div aria-hidden className="ad-num">
                 {i + 1}
-              </Box>
-              <MathText text={step} sx={{ fontSize: 14, color: ink, minWidth: 0 }} />
-            </Box>
+              </div>
+              <MathText text={step} className="ad-step-text" />
+            </li>
           ))}
-        </Box>
+        </ol>
       )}
-      <Box data-testid="answer" sx={{ fontWeight: reply.route === 'math' ? 800 : 400 }}>
+      <div
+        data-testid="answer"
+        className={reply.route === 'math' ? 'ad-answer ad-bold' : 'ad-answer'}
+      >
         <MathText
           text={reply.route === 'math' ? `Answer: ${reply.text}` : reply.text}
-          sx={{ fontSize: 15, color: ink }}
+          className="ad-answer-text"
         />
-      </Box>
-      {from && (
-        <SourceLine icon={<BookmarkBorderIcon />} sx={muted}>
-          {`From: ${from}`}
-        </SourceLine>
-      )}
+      </div>
+      {from && <SourceLine icon={BookmarkBorderIcon}>{`From: ${from}`}</SourceLine>}
       {reply.sources.map((s, i) =>
         s.isWeb ? (
-          <SourceLine key={i} icon={<PublicIcon />} sx={muted}>
+          <SourceLine key={i} icon={PublicIcon}>
             {`Source: ${s.title} (Wikipedia)`}
             {s.url && (
               <>
@@ -482,45 +541,26 @@ export const _ReplyView = memo(function ReplyView({ reply }: { reply: AssistantR
             )}
           </SourceLine>
         ) : (
-          <SourceLine key={i} icon={<BookmarkBorderIcon />} sx={muted}>
+          <SourceLine key={i} icon={BookmarkBorderIcon}>
             {`From: ${s.title}${s.section ? ` · ${s.section}` : ''}`}
           </SourceLine>
         ),
       )}
       {reply.route === 'tutor' && (
-        <Typography sx={{ ...muted, mt: 1 }}>
+        <p className="ad-muted">
           Written by Morvik&apos;s AI tutor — check with your book or teacher if unsure.
-        </Typography>
+        </p>
       )}
-      {reply.qa?.answeredBy && (
-        <Typography sx={{ ...muted, mt: 0.5 }}>{`Answered by ${reply.qa.answeredBy}`}</Typography>
-      )}
-    </GlassCard>
+      {reply.qa?.answeredBy && <p className="ad-by">{`Answered by ${reply.qa.answeredBy}`}</p>}
+    </div>
   );
 });
 
-function SourceLine({
-  icon,
-  children,
-  sx,
-}: {
-  icon: ReactNode;
-  children: ReactNode;
-  sx: { fontSize: number; color: string };
-}) {
+function SourceLine({ icon: SourceIcon, children }: { icon: Icon; children: ReactNode }) {
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        gap: 0.75,
-        alignItems: 'flex-start',
-        mt: 1,
-        color: sx.color,
-        '& .MuiSvgIcon-root': { fontSize: 16, mt: '1px' },
-      }}
-    >
-      {icon}
-      <Typography sx={{ ...sx, overflowWrap: 'anywhere' }}>{children}</Typography>
-    </Box>
+    <div className="ad-src">
+      <SourceIcon />
+      <p>{children}</p>
+    </div>
   );
 }

@@ -51,7 +51,9 @@ function TutorBench({ chapterId }: { chapterId: string }) {
     window.morvikTutorPrepare = async (chapters) => {
       const { DoubtEngine, classLevelOf } = await import('../../ai/ai');
       for (const c of chapters) DoubtEngine.qa.addChapter(c.id, c.quiz, c.study, c.title);
-      // The class is in already: no catalog to fetch.
+      // The class is in already: no catalog to fetch, and its term lists made as at the end of
+      // the class job.
+      DoubtEngine.qa.buildTermLists();
       DoubtEngine._syllabus.set(classLevelOf(chapterId), Promise.resolve());
       await loadMath();
       setReady(true);
