@@ -372,18 +372,16 @@ function SendGlyph() {
   );
 }
 
-/** The field and its send button; drawn again when the text changes, not for an answer. */
-const AskRow = memo(function AskRow({
-  value,
-  onChange,
-  send,
-  field,
-}: {
+/** What the question field is drawn from. */
+interface FieldProps {
   value: string;
   onChange: (value: string) => void;
   send: RefObject<() => void>;
   field: RefObject<HTMLTextAreaElement | null>;
-}) {
+}
+
+/** The field and its send button; drawn again when the text changes, not for an answer. */
+const AskRow = memo(function AskRow({ value, onChange, send, field }: FieldProps) {
   return (
     <div className="ad-row">
       <DoubtField value={value} onChange={onChange} send={send} field={field} />
@@ -405,17 +403,7 @@ const SendButton = memo(function SendButton({ send }: { send: RefObject<() => vo
  * The question field. It grows with its text, and a growing field measures the page each time it
  * is drawn, so it is drawn again only when its text changes: not when an answer comes in.
  */
-const DoubtField = memo(function DoubtField({
-  value,
-  onChange,
-  send,
-  field,
-}: {
-  value: string;
-  onChange: (value: string) => void;
-  send: RefObject<() => void>;
-  field: RefObject<HTMLTextAreaElement | null>;
-}) {
+const DoubtField = memo(function DoubtField({ value, onChange, send, field }: FieldProps) {
   return (
     <InputBase
       inputRef={field}
