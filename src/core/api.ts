@@ -1,6 +1,6 @@
 import { channel as platformChannel, type Channel } from '../platform/channel';
 import { apiBase } from '../platform/env';
-import { IdbPrefsBackend, Prefs } from '../platform/prefs';
+import { Prefs } from '../platform/prefs';
 import { WebSecureStore, type SecureStore } from '../platform/secure_store';
 import { Notifier } from '../toolkit/notifier';
 import { isMap, text, tryParse, type JsonMap } from './json';
@@ -61,16 +61,8 @@ export interface ApiDeps {
 }
 
 function realDeps(): ApiDeps {
-  // Both databases start opening here, ahead of `init`: `prepare` runs this while the start still
-  // waits for the app's lock, and nothing is read before `init`. A second open (a retry after
-  // storage failed) starts afresh.
-  let first: IdbPrefsBackend | null = new IdbPrefsBackend();
   return {
-    openPrefs: () => {
-      const backend = first ?? new IdbPrefsBackend();
-      first = null;
-      return Prefs.open(backend);
-    },
+    openPrefs: () => Prefs.open(),
     secure: new WebSecureStore(),
     fetch: (input, init) => fetch(input, init),
     base: apiBase(),
@@ -101,19 +93,6 @@ export class Api {
   /** The app's one instance, created with the real platform on first use. */
   static get i(): Api {
     return (Api.instance ??= new Api(realDeps()));
-  }
-
-  /**
-   * Makes the app's instance before `init`, so that its stores start opening while the start waits
-   * for the lock. A browser that will not open storage fails here quietly and again in `init`,
-   * which says so.
-   */
-  static prepare(): void {
-    try {
-      void Api.i;
-    } catch {
-      // Told by init.
-    }
   }
 
   /** Tests only: swap the instance (null makes a fresh real one on next use). */
