@@ -6,6 +6,7 @@ import { messenger } from './toolkit/messenger';
 
 // Start-up: restore the pairing and refresh the profile before the first view.
 preloadLikelyFirstScreen();
+Api.prepare();
 launch({
   openStorage: async () => {
     void requestPersistentStorage();

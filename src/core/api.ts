@@ -1,6 +1,6 @@
 import { channel as platformChannel, type Channel } from '../platform/channel';
 import { apiBase } from '../platform/env';
-import { Prefs } from '../platform/prefs';
+import { IdbPrefsBackend, Prefs } from '../platform/prefs';
 import { WebSecureStore, type SecureStore } from '../platform/secure_store';
 import { Notifier } from '../toolkit/notifier';
 import { isMap, text, tryParse, type JsonMap } from './json';
@@ -58,12 +58,22 @@ export interface ApiDeps {
   channel: (name: string) => Channel;
   /** A signal that aborts after the time limit (AbortSignal.timeout in the browser). */
   timeout: (ms: number) => AbortSignal;
+  /** Starts opening the stores' databases, reading nothing (see `Api.prepare`). */
+  openEarly?: () => void;
 }
 
 function realDeps(): ApiDeps {
+  // One preferences store for every start of this page: a failed opening is made afresh at the
+  // next use, so a retry after blocked storage opens it again.
+  const prefs = new IdbPrefsBackend();
+  const secure = new WebSecureStore();
   return {
-    openPrefs: () => Prefs.open(),
-    secure: new WebSecureStore(),
+    openPrefs: () => Prefs.open(prefs),
+    openEarly: () => {
+      prefs.openEarly();
+      secure.openEarly();
+    },
+    secure,
     fetch: (input, init) => fetch(input, init),
     base: apiBase(),
     channel: platformChannel,
@@ -93,6 +103,19 @@ export class Api {
   /** The app's one instance, created with the real platform on first use. */
   static get i(): Api {
     return (Api.instance ??= new Api(realDeps()));
+  }
+
+  /**
+   * Starts opening the stores' databases while the start still waits for the app's lock, so that
+   * `init` finds them open; nothing is read or written before `init`. A browser that will not
+   * open storage fails here quietly and again in `init`, which says so.
+   */
+  static prepare(): void {
+    try {
+      Api.i.deps.openEarly?.();
+    } catch {
+      // Told by init.
+    }
   }
 
   /** Tests only: swap the instance (null makes a fresh real one on next use). */

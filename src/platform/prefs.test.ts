@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it, vi } from 'vitest';
-import { IdbPrefsBackend, MemoryPrefsBackend, peekPref, Prefs } from './prefs';
+import { IdbPrefsBackend, MemoryPrefsBackend, openEmpty, peekPref, Prefs } from './prefs';
 import { WebSecureStore } from './secure_store';
 
 describe('Prefs', () => {
@@ -107,5 +107,20 @@ describe('WebSecureStore', () => {
       v instanceof ArrayBuffer ? new TextDecoder().decode(v) : v,
     );
     expect(dump).not.toContain('secret-token');
+  });
+});
+
+describe('openEmpty', () => {
+  it.each([
+    [
+      'throws at once',
+      () => {
+        throw new Error('blocked');
+      },
+    ],
+    ['fails later', () => Promise.reject(new Error('blocked'))],
+  ])('on storage that %s neither throws nor leaves a failure unhandled', async (_, store) => {
+    expect(() => openEmpty(store as never)).not.toThrow();
+    await new Promise((r) => setTimeout(r, 0));
   });
 });

@@ -127,10 +127,26 @@ export async function peekPref(key: string, dbName = 'morvik-prefs'): Promise<un
   return get(key, createStore(dbName, 'prefs'));
 }
 
+/** Opens a store's database with an empty transaction; a failure is left to the next use. */
+export function openEmpty(store: UseStore): void {
+  try {
+    store('readonly', () => undefined).catch(() => undefined);
+  } catch {
+    // Storage blocked at once: the next use says so.
+  }
+}
+
 export class IdbPrefsBackend implements PrefsBackend {
   private readonly store: UseStore;
   constructor(dbName = 'morvik-prefs') {
     this.store = createStore(dbName, 'prefs');
+  }
+  /**
+   * Opens the database without reading or writing anything (an empty transaction), so that the
+   * first load finds it open. Never throws: a failed opening is made again at the next use.
+   */
+  openEarly(): void {
+    openEmpty(this.store);
   }
   async loadAll(): Promise<Array<[string, PrefValue]>> {
     const all = await entries<string, PrefValue>(this.store);

@@ -1,4 +1,5 @@
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { openEmpty } from './prefs';
 
 // Protected storage for secrets such as the bearer token. In the browser a value is encrypted
 // with AES-GCM under a key that Web Crypto will not export, kept in IndexedDB: the clear text
@@ -23,6 +24,11 @@ export class WebSecureStore implements SecureStore {
 
   constructor(dbName = 'morvik-secure') {
     this.store = createStore(dbName, 'secure');
+  }
+
+  /** Opens the database, reading nothing, so that the first read finds it open. */
+  openEarly(): void {
+    openEmpty(this.store);
   }
 
   async read(key: string): Promise<string | null> {
