@@ -49,6 +49,9 @@ test('the selected tab wears the pill and the bold label, the others neither', a
     label: '12px 700 1',
   };
   const other = { ...selected, pill: 'rgba(0, 0, 0, 0)', label: '12px 400 0' };
+  // The first frame's light bar is swapped for the toolkit's just after; reading across the swap
+  // would read a button already taken out of the page. Both look alike (the test below).
+  await expect(page.locator('.mv-light-tabs')).toHaveCount(0);
   expect(await look('Today')).toEqual(selected);
   expect(await look('Learn')).toEqual(other);
   await tab('Learn').click();
