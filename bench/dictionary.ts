@@ -89,6 +89,8 @@ export const dictionary: Suite = {
          let found = 0;
          for (const q of queries) if (d.lookup(q)) found++;
          const lookupMs = (performance.now() - t1) / queries.length;
+         // The order check the load leaves for later must not land in the bare load's time.
+         await d.whenChecked();
          const bareMs = bareFirst ? bareBefore : await bareLoad();
          return { loadMs, bareMs, firstMs, lookupMs, found };
        };`,

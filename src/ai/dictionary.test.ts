@@ -252,8 +252,10 @@ describe('filing across files', () => {
 
   it('finds every word of a long sorted list, the first and the last too', () => {
     const list = Array.from({ length: 500 }, (_, i) => `w${String(i).padStart(3, '0')}`);
-    const d = load({ english: list.map((w) => `${w}\tmeaning of ${w}`).join('\n') });
-    expect(list.map((w) => d.lookup(w)?.en)).toEqual(list.map((w) => `meaning of ${w}`));
+    // Some meanings longer than the stretch between two of the search's marks.
+    const en = (w: string, i: number) => `meaning of ${w}${i % 7 ? '' : '.'.repeat(1500)}`;
+    const d = load({ english: list.map((w, i) => `${w}\t${en(w, i)}`).join('\n') });
+    expect(list.map((w) => d.lookup(w)?.en)).toEqual(list.map(en));
     expect(d.lookup('w500')).toBeNull();
     expect(d.lookup('w')).toBeNull();
     expect(load({ english: '' }).lookup('water')).toBeNull();
@@ -380,6 +382,59 @@ describe('load', () => {
     byName[dictionaryAsset] = smallJson;
     byName[dictionaryExtAsset] = '{}';
     expect((await MorvikDictionary.load()).lookup('पानी')?.en).toBe('water');
+  });
+
+  describe('lines checked after the load', () => {
+    // Longer than one slice of the check, with the fault past the first slices.
+    const list = Array.from({ length: 9000 }, (_, i) => `w${String(i).padStart(5, '0')}`);
+    const lines = list.map((w) => `${w}\tmeaning of ${w}`);
+    it.each([
+      ['in order', lines, { w00000: 'meaning of w00000', w08999: 'meaning of w08999' }],
+      [
+        'a word out of order',
+        [...lines, 'aaa\tfirst'],
+        { aaa: 'first', w04500: 'meaning of w04500' },
+      ],
+      [
+        'a word that is no key, in order',
+        ['Zebra\tstriped', ...lines.slice(0, 4500), 'w04500 x', ...lines.slice(4500)],
+        { zebra: 'striped', w04500: 'meaning of w04500', w08999: 'meaning of w08999' },
+      ],
+      [
+        // The second at the middle, where a search looks first.
+        'a word twice, far apart',
+        [...lines.slice(0, 4500), 'w00001\tagain', ...lines.slice(4500)],
+        { w00001: 'meaning of w00001', w08500: 'meaning of w08500' },
+      ],
+    ])('%s', async (_case, text, found) => {
+      MorvikDictionary.useFetcherForTests(
+        files({ [dictionaryAsset]: JSON.stringify({ english: text.join('\n') }) }),
+      );
+      const d = await MorvikDictionary.load();
+      // A search made before the check ends must not stick once the lines prove wrong.
+      for (const w of Object.keys(found)) d.lookup(w);
+      await d.whenChecked();
+      for (const [w, en] of Object.entries(found)) expect(d.lookup(w)?.en).toBe(en);
+      expect(d.lookup('w09000')).toBeNull();
+    });
+
+    it.each([
+      ['out of order', { exact: 'पानी\t0.0\nजल\t1.0', sounds: 'jal\t1.0' }],
+      ['a line without a tab', { exact: 'जल\t1.0\nजलधि\nपानी\t0.0', sounds: '' }],
+    ])('entry keys %s are worked out again from the entries', async (_case, keys) => {
+      const entries = [
+        { w: 'पानी', en: 'water' },
+        { w: 'जल', en: 'water, too' },
+      ];
+      MorvikDictionary.useFetcherForTests(
+        files({ [dictionaryAsset]: JSON.stringify({ entries, keys }) }),
+      );
+      const d = await MorvikDictionary.load();
+      await d.whenChecked();
+      const words = (q: string) => d.lookupAll(q).map((r) => `${r.word}:${r.en}`);
+      expect(words('जल')).toEqual(['जल:water, too']);
+      expect(words('pani')).toEqual(['पानी:water']);
+    });
   });
 
   it.each([

@@ -273,53 +273,83 @@ class EnglishWords {
 }
 
 /**
- * A text of lines "key<tab>value" whose keys rise strictly in code-unit order, read as it is:
- * a key is found by a binary search over the line starts, so reading it makes no strings.
+ * A text of lines "key<tab>value" whose keys rise strictly in code-unit order, read as it is: a
+ * key is found by a binary search over the line starts, so reading it makes no strings.
  */
 class SortedLines {
-  /** `starts` holds each line's start and, after the last one, where a line after it would start. */
-  private constructor(
-    readonly text: string,
-    private readonly starts: number[],
-    readonly count: number,
-  ) {}
+  /** Each line's start, and after the last one where a line after it would start. */
+  private readonly starts: number[] = [];
+  /** How many lines the check has got through; -1 before the lines' shape. */
+  private checked = -1;
+  /** Set once a line was found of the wrong shape, or two keys out of order or the same. */
+  private failed = false;
 
-  /**
-   * The lines of `text`, or null unless every line is a key `lines` allows, a tab and a value,
-   * and the keys rise strictly (a hand-made list is then filed key by key).
-   */
-  static read(text: string, lines: LineRules): SortedLines | null {
+  constructor(
+    readonly text: string,
+    private readonly lines: LineRules,
+  ) {
     const n = text.length;
-    // The shape of every line in two pattern scans of the whole text, which cost less than a
-    // check of twenty thousand keys letter by letter.
-    if (n > 0 && (!lines.first.test(text) || lines.bad.test(text))) return null;
-    // Every key letter sorts after the tab, so two lines compare as their keys do up to the
-    // first tab: the key that ends there first is the smaller one, and two tabs at once are
-    // one key twice.
-    const starts: number[] = [];
+    const starts = this.starts;
     let at = 0;
-    let last = -1;
     while (at < n) {
-      if (last >= 0) {
-        let k = 0;
-        let a = text.charCodeAt(last);
-        let b = text.charCodeAt(at);
-        while (a === b) {
-          if (a === C_TAB) return null;
-          k++;
-          a = text.charCodeAt(last + k);
-          b = text.charCodeAt(at + k);
-        }
-        if (a !== C_TAB && b < a) return null;
-      }
       starts.push(at);
-      last = at;
       const end = text.indexOf('\n', at);
       at = end < 0 ? n + 1 : end + 1;
     }
-    const count = starts.length;
     starts.push(at);
-    return new SortedLines(text, starts, count);
+  }
+
+  /**
+   * Checks the text over up to `maxLines` more lines: first that every line is a key the rules
+   * allow, a tab and a value, then that the keys rise strictly. True once all of it holds, false
+   * once something does not, null while lines are left to check. Until it is done, a search
+   * trusts the order the lines were written in.
+   */
+  check(maxLines = Infinity): boolean | null {
+    if (this.failed) return false;
+    const text = this.text;
+    const starts = this.starts;
+    const count = starts.length - 1;
+    if (this.checked < 0) {
+      // The shape of every line in two pattern scans of the whole text, which cost less than a
+      // check of twenty thousand keys letter by letter.
+      const { first, bad } = this.lines;
+      if (text.length > 0 && (!first.test(text) || bad.test(text))) return this.fail();
+      this.checked = 1;
+    }
+    // Every key letter sorts after the tab, so two lines compare as their keys do up to the
+    // first tab: the key that ends there first is the smaller one, and two tabs at once are
+    // one key twice.
+    const to = Math.min(count, this.checked + maxLines);
+    for (let line = this.checked; line < to; line++) {
+      const last = starts[line - 1]!;
+      const at = starts[line]!;
+      let k = 0;
+      let a = text.charCodeAt(last);
+      let b = text.charCodeAt(at);
+      while (a === b) {
+        if (a === C_TAB) return this.fail();
+        k++;
+        a = text.charCodeAt(last + k);
+        b = text.charCodeAt(at + k);
+      }
+      if (a !== C_TAB && b < a) return this.fail();
+    }
+    this.checked = to;
+    return to < count ? null : true;
+  }
+
+  private fail(): false {
+    this.failed = true;
+    return false;
+  }
+
+  /** The first key with at least `minLength` letters. */
+  firstKey(minLength = 1): string | undefined {
+    for (let line = 0; line < this.starts.length - 1; line++) {
+      if (this.keyLength(line) >= minLength) return this.key(line);
+    }
+    return undefined;
   }
 
   private tab(line: number): number {
@@ -338,10 +368,10 @@ class SortedLines {
     return this.text.slice(this.tab(line) + 1, this.starts[line + 1]! - 1);
   }
 
-  /** The line of `key`, or -1. */
+  /** The line of `key`, or -1; right only while the lines are as `check` wants them. */
   find(key: string): number {
     let lo = 0;
-    let hi = this.count - 1;
+    let hi = this.starts.length - 2;
     while (lo <= hi) {
       const mid = (lo + hi) >> 1;
       const order = keyOrder(key, this.text, this.starts[mid]!);
@@ -364,24 +394,45 @@ class SortedLines {
 /**
  * One file's English words written as one text of lines "word<tab>meaning", sorted by the
  * words' code units: decoding it makes one string instead of forty thousand, and the load makes
- * no index at all.
+ * no index at all. Should the lines turn out not to be such (`SortedLines.check`), each word is
+ * filed by its cleaned form instead.
  */
 class EnglishLines {
   private readonly made = new Map<string, DictResult>();
   /** Every result of this text counts as filed at this point. */
   private readonly order = resultsMade++;
+  private filed: Map<string, Slot> | null = null;
+  private readonly lines: SortedLines;
 
-  constructor(private readonly lines: SortedLines) {}
+  constructor(text: string) {
+    this.lines = new SortedLines(text, cleanKeyLines);
+  }
+
+  /** Checks up to `maxLines` more lines; true while lines are left to check. */
+  check(maxLines?: number): boolean {
+    const done = this.lines.check(maxLines);
+    if (done === false && !this.filed) {
+      const filed = new Map<string, Slot>();
+      for (const [word, en] of SortedLines.pairs(this.lines.text)) {
+        const key = cleanKey(word);
+        if (!key) continue;
+        const r = new DictResult(word, 'en', en);
+        setOrder(r, this.order);
+        fileUnder(filed, key, r);
+      }
+      // A search over lines that were not in order may have found a later meaning of a word.
+      this.filed = filed;
+    }
+    return done === null;
+  }
 
   /** The first word filed with at least `minLength` letters. */
   firstWord(minLength = 1): string | undefined {
-    for (let i = 0; i < this.lines.count; i++) {
-      if (this.lines.keyLength(i) >= minLength) return this.lines.key(i);
-    }
-    return undefined;
+    return this.lines.firstKey(minLength);
   }
 
-  under(key: string): DictResult | null {
+  under(key: string): Slot | null {
+    if (this.filed) return this.filed.get(key) ?? null;
     let r = this.made.get(key);
     if (r !== undefined) return r;
     const line = this.lines.find(key);
@@ -392,6 +443,9 @@ class EnglishLines {
     return r;
   }
 }
+
+/** How many lines one slice of the check after a load walks (a few ms on a phone). */
+const linesPerCheck = 4000;
 
 /** How many forms one entry's "w" may list and still be found through `EntryKeys`. */
 const formsPerEntry = 1024;
@@ -409,28 +463,54 @@ class EntryKeys {
 
   constructor(
     private readonly entries: readonly unknown[],
-    private readonly exact: SortedLines,
-    private readonly sounds: SortedLines,
+    private exact: SortedLines,
+    private sounds: SortedLines,
   ) {
     resultsMade += entries.length * formsPerEntry;
   }
 
-  /** The index of a file's entries when it carries keys that can serve as one, else null. */
+  /**
+   * The index of a file's entries when it carries keys, else null. Keys that turn out not to
+   * be sorted lines (`check`) are worked out again from the entries.
+   */
   static read(entries: readonly unknown[], keys: unknown): EntryKeys | null {
     if (!isMap(keys)) return null;
     const { exact, sounds } = keys;
     if (typeof exact !== 'string' || typeof sounds !== 'string') return null;
-    const exactLines = SortedLines.read(exact, anyKeyLines);
-    const soundLines = exactLines && SortedLines.read(sounds, anyKeyLines);
-    return soundLines ? new EntryKeys(entries, exactLines!, soundLines) : null;
+    return new EntryKeys(
+      entries,
+      new SortedLines(exact, anyKeyLines),
+      new SortedLines(sounds, anyKeyLines),
+    );
+  }
+
+  /** Checks up to `maxLines` more lines of the keys; true while lines are left to check. */
+  check(maxLines?: number): boolean {
+    const exact = this.exact.check(maxLines);
+    if (exact === null) return true;
+    const sounds = exact && this.sounds.check(maxLines);
+    if (sounds === null) return true;
+    if (!sounds) {
+      let keys = { exact: '', sounds: '' };
+      try {
+        keys = entryKeys(this.entries);
+      } catch {
+        // An entry that cannot be read (a lemma that is no text) leaves this file unfiled.
+      }
+      this.exact = new SortedLines(keys.exact, anyKeyLines);
+      this.sounds = new SortedLines(keys.sounds, anyKeyLines);
+      this.exact.check();
+      this.sounds.check();
+    }
+    return false;
   }
 
   firstExactKey(): string | undefined {
-    return this.exact.count ? this.exact.key(0) : undefined;
+    return this.exact.firstKey();
   }
 
   firstSoundKey(): string | undefined {
-    return this.sounds.count ? this.sounds.key(0) : undefined;
+    return this.sounds.firstKey();
   }
 
   exactUnder(key: string): DictResult[] | null {
@@ -576,6 +656,9 @@ export class MorvikDictionary {
   private readonly sounds = new Map<string, Slot>();
   /** Files' entries read with the keys they carry, beside the two indexes above. */
   private readonly entryIndexes: EntryKeys[] = [];
+  /** Texts of lines still to be checked. */
+  private readonly unchecked: Array<EnglishLines | EntryKeys> = [];
+  private linesChecked: Promise<void> = Promise.resolve();
 
   private constructor() {}
 
@@ -608,13 +691,19 @@ export class MorvikDictionary {
     // Both files are asked for at once; the optional one is filed only after the required one.
     const ext = fetcher(dictionaryExtAsset);
     ext.catch(() => undefined);
-    const dict = MorvikDictionary.fromJson(await fetcher(dictionaryAsset));
+    const dict = new MorvikDictionary();
+    dict.file(await fetcher(dictionaryAsset));
     try {
-      dict.addJson(await ext);
+      dict.file(await ext);
     } catch {
       // The extra word list is optional: what it filed before failing stays.
     }
     dict.warmUp();
+    // The lines' shape and order (the English words', the entries' keys) are checked after the
+    // load, a slice at a time: checking twenty thousand lines there and then would hold up the
+    // first look-up by most of what the decoding takes. Until then a look-up trusts the lines
+    // as the build wrote them.
+    dict.linesChecked = dict.checkLinesLater();
     MorvikDictionary.shared = dict;
     return dict;
   }
@@ -625,6 +714,11 @@ export class MorvikDictionary {
     return dict;
   }
 
+  /** Settles once every text of lines filed so far has been checked. */
+  whenChecked(): Promise<void> {
+    return this.linesChecked;
+  }
+
   /** An empty dictionary (tests and tools that file their own results). */
   static empty(): MorvikDictionary {
     return new MorvikDictionary();
@@ -632,6 +726,34 @@ export class MorvikDictionary {
 
   /** Files every result of one JSON text; throws on text that is not a dictionary file. */
   addJson(jsonText: string): void {
+    try {
+      this.file(jsonText);
+    } finally {
+      this.checkLines(Infinity);
+    }
+  }
+
+  /** Checks up to `maxLines` lines of the texts left to check; true while some are left. */
+  private checkLines(maxLines: number): boolean {
+    while (this.unchecked.length) {
+      if (this.unchecked[0]!.check(maxLines)) return true;
+      this.unchecked.shift();
+    }
+    return false;
+  }
+
+  private checkLinesLater(): Promise<void> {
+    return new Promise((resolve) => {
+      const slice = () => {
+        if (this.checkLines(linesPerCheck)) setTimeout(slice, 0);
+        else resolve();
+      };
+      setTimeout(slice, 0);
+    });
+  }
+
+  /** `addJson` with its lines left to check. */
+  private file(jsonText: string): void {
     let decoded: unknown;
     try {
       decoded = JSON.parse(jsonText) as unknown;
@@ -646,6 +768,7 @@ export class MorvikDictionary {
     const keyed = entries && EntryKeys.read(entries, decoded['keys']);
     if (keyed) {
       this.entryIndexes.push(keyed);
+      this.unchecked.push(keyed);
     } else {
       for (const item of entries ?? []) {
         if (!isMap(item)) continue;
@@ -675,15 +798,9 @@ export class MorvikDictionary {
   }
 
   private addEnglishLines(text: string): void {
-    const lines = SortedLines.read(text, cleanKeyLines);
-    if (lines) {
-      this.englishObjects.push(new EnglishLines(lines));
-      return;
-    }
-    for (const [word, en] of SortedLines.pairs(text)) {
-      const key = cleanKey(word);
-      if (key) fileUnder(this.exact, key, new DictResult(word, 'en', en));
-    }
+    const english = new EnglishLines(text);
+    this.englishObjects.push(english);
+    this.unchecked.push(english);
   }
 
   private addEntry(item: JsonMap): void {
@@ -786,9 +903,9 @@ export class MorvikDictionary {
       const r = words.under(key);
       if (r === null) continue;
       if (found === null) {
-        found = [r];
+        found = Array.isArray(r) ? [...r] : [r];
       } else {
-        found.push(r);
+        found.push(...(Array.isArray(r) ? r : [r]));
         mixed = true;
       }
     }
