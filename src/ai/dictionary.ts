@@ -401,27 +401,32 @@ class EnglishLines {
   private readonly made = new Map<string, DictResult>();
   /** Every result of this text counts as filed at this point. */
   private readonly order = resultsMade++;
-  private filed: Map<string, Slot> | null = null;
   private readonly lines: SortedLines;
+  /** Set once the words are filed in `index` instead. */
+  private filedApart = false;
 
-  constructor(text: string) {
+  constructor(
+    text: string,
+    /** Where the words are filed one by one should the lines not serve. */
+    private readonly index: Map<string, Slot>,
+  ) {
     this.lines = new SortedLines(text, cleanKeyLines);
   }
 
   /** Checks up to `maxLines` more lines; true while lines are left to check. */
   check(maxLines?: number): boolean {
     const done = this.lines.check(maxLines);
-    if (done === false && !this.filed) {
-      const filed = new Map<string, Slot>();
+    if (done === false && !this.filedApart) {
+      // A search over lines that were not in order may have found a later meaning of a word.
+      this.filedApart = true;
+      this.made.clear();
       for (const [word, en] of SortedLines.pairs(this.lines.text)) {
         const key = cleanKey(word);
         if (!key) continue;
         const r = new DictResult(word, 'en', en);
         setOrder(r, this.order);
-        fileUnder(filed, key, r);
+        fileUnder(this.index, key, r);
       }
-      // A search over lines that were not in order may have found a later meaning of a word.
-      this.filed = filed;
     }
     return done === null;
   }
@@ -431,8 +436,8 @@ class EnglishLines {
     return this.lines.firstKey(minLength);
   }
 
-  under(key: string): Slot | null {
-    if (this.filed) return this.filed.get(key) ?? null;
+  under(key: string): DictResult | null {
+    if (this.filedApart) return null;
     let r = this.made.get(key);
     if (r !== undefined) return r;
     const line = this.lines.find(key);
@@ -798,7 +803,7 @@ export class MorvikDictionary {
   }
 
   private addEnglishLines(text: string): void {
-    const english = new EnglishLines(text);
+    const english = new EnglishLines(text, this.exact);
     this.englishObjects.push(english);
     this.unchecked.push(english);
   }
@@ -903,9 +908,9 @@ export class MorvikDictionary {
       const r = words.under(key);
       if (r === null) continue;
       if (found === null) {
-        found = Array.isArray(r) ? [...r] : [r];
+        found = [r];
       } else {
-        found.push(...(Array.isArray(r) ? r : [r]));
+        found.push(r);
         mixed = true;
       }
     }
