@@ -538,6 +538,20 @@ function termCount(pool: Int32Array, start: number, d: number, term: number): nu
   return 0;
 }
 
+// BM25 with k1 = 1.2 and b = 0.75: both ranking paths add up the same terms, the same way.
+/** A passage's length term, from its token count and the average one. */
+function lengthNorm(tokens: number, avgdl: number): number {
+  return 1.2 * (0.25 + (0.75 * tokens) / avgdl);
+}
+
+/** One term's share of a passage's score. */
+function termScore(idf: number, tf: number, norm: number): number {
+  return (idf * tf * 2.2) / (tf + norm);
+}
+
+/** Takes a scored passage: its index, its score and how many of the question's terms it holds. */
+type KeepScore = (i: number, sum: number, m: number) => void;
+
 /** Keeps the k best of a stream of ranked passages: score, highest first, then id. */
 function before(a: RankedPassage, b: RankedPassage): boolean {
   return a.score > b.score || (a.score === b.score && a.passage.id < b.passage.id);
@@ -945,7 +959,7 @@ export class ContentQa {
     q: readonly number[],
     idfs: readonly number[],
     avgdl: number,
-    keep: (i: number, sum: number, m: number) => void,
+    keep: KeepScore,
   ): void {
     const n = this.all.length;
     const starts = this.postStarts;
@@ -965,9 +979,9 @@ export class ContentQa {
       for (let at = starts[t]!; at < starts[t + 1]!; at++) {
         const i = list[at]!;
         const tf = counts[at]!;
-        const norm = 1.2 * (0.25 + (0.75 * this.tokenCounts[i]!) / avgdl);
+        const norm = lengthNorm(this.tokenCounts[i]!, avgdl);
         if (matched[i] === 0) read.push(i);
-        sums[i]! += (idf * tf * 2.2) / (tf + norm);
+        sums[i]! += termScore(idf, tf, norm);
         matched[i]!++;
       }
     }
@@ -985,20 +999,20 @@ export class ContentQa {
     q: readonly number[],
     idfs: readonly number[],
     avgdl: number,
-    keep: (i: number, sum: number, m: number) => void,
+    keep: KeepScore,
   ): void {
     const n = this.all.length;
     const pool = this.pool;
     for (let i = 0; i < n; i++) {
       const start = this.mapStarts[i]!;
       const d = this.mapSizes[i]!;
-      const norm = 1.2 * (0.25 + (0.75 * this.tokenCounts[i]!) / avgdl);
+      const norm = lengthNorm(this.tokenCounts[i]!, avgdl);
       let sum = 0;
       let m = 0;
       for (let j = 0; j < q.length; j++) {
         const tf = termCount(pool, start, d, q[j]!);
         if (tf === 0) continue;
-        sum += (idfs[j]! * tf * 2.2) / (tf + norm);
+        sum += termScore(idfs[j]!, tf, norm);
         m++;
       }
       if (sum > 0) keep(i, sum, m);
