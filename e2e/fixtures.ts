@@ -104,3 +104,10 @@ export async function openPaired(page: Page): Promise<void> {
   await pairWithCode(page);
   await expect(page.locator('[data-screen="home"]')).toBeVisible();
 }
+
+/** Waits until nothing on the page moves (a page zooming in, a fold opening), so a tap lands. */
+export async function untilStill(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { outboxSize } from './chapter_path';
-import { expect, openPaired, test } from './fixtures';
+import { expect, openPaired, test, untilStill } from './fixtures';
 
 // The Progress page and study logs from the real app (Today → "See all progress →"): the demo
 // child has 120 points, focus mode on, three subjects and school marks at 75, 74 and 49.
@@ -22,8 +22,11 @@ async function chooseAndSend(page: Page) {
   await logPage(page)
     .getByRole('button', { name: /Mathematics/ })
     .click();
+  // The page zooms in and the fold opens: a tick waits until they stand still.
+  await untilStill(page);
   await page.getByRole('checkbox', { name: '4. Fractions and Decimals' }).check();
   await page.getByRole('textbox', { name: 'Search chapters' }).fill('heat');
+  await untilStill(page);
   await page.getByRole('checkbox', { name: '2. Heat and Temperature' }).check();
   await page.getByRole('textbox', { name: 'Search chapters' }).fill('');
   const slider = page.getByRole('slider', { name: 'Minutes studied' });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openPaired, test, type Dev } from './fixtures';
+import { expect, openPaired, test, untilStill, type Dev } from './fixtures';
 import { creatorPage, openHome, playFromPractice } from './world_path';
 
 // Zones, quests and the boss, from the world home: opened from the Practice tab, or through the
@@ -11,9 +11,7 @@ async function openVolcano(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: /Heat Volcano/ })).toBeVisible();
   await expect(page.getByTestId('zone-panel')).toBeVisible();
   // The page slides in: taps on the scene wait until it stands still.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
+  await untilStill(page);
 }
 
 const panel = (page: Page) => page.getByTestId('zone-panel');
