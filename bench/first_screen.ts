@@ -38,10 +38,13 @@ interface Target {
   dir: string;
   /** Untimed set-up in the fresh context before the timed navigation. */
   prepare?: (page: Page) => Promise<void>;
+  /** A text the first screen shows, checked after the mark: a row must time the page it names. */
+  shows?: string;
 }
 
-// A child paired on an earlier run: the token where an older release left it (the app moves
-// it to protected storage at start) and the profile, written before the app's first load.
+// A child paired on an earlier run of this release, stored as the app leaves it: the token in
+// protected storage (sealed under a key the page cannot export), the profile in the
+// preferences, and the page the last run ended on.
 const pairedChild = {
   id: 'bench-child',
   displayName: 'Asha',
@@ -68,23 +71,49 @@ async function preparePaired(page: Page, origin: string): Promise<void> {
   // Any document of the origin that is not the app opens its storage.
   await page.goto(`${origin}/seed.txt`);
   await page.evaluate(
-    (child) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('morvik-prefs');
-        open.onupgradeneeded = () => open.result.createObjectStore('prefs');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('prefs', 'readwrite');
-          tx.objectStore('prefs').put('bench-token', 'token');
-          tx.objectStore('prefs').put(JSON.stringify(child), 'child');
-          tx.oncomplete = () => {
-            open.result.close();
-            resolve();
+    async ({ child, token }) => {
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        key,
+        new TextEncoder().encode(token),
+      );
+      const stores: Array<[string, string, Array<[string, unknown]>]> = [
+        [
+          'morvik-secure',
+          'secure',
+          [
+            ['__aes_key__', key],
+            ['v:token', { iv, data }],
+          ],
+        ],
+        ['morvik-prefs', 'prefs', [['child', JSON.stringify(child)]]],
+      ];
+      // Inline, not a named helper: the bench's compiler would wrap a helper in a call the page
+      // does not have.
+      for (const [db, store, values] of stores) {
+        await new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open(db);
+          open.onupgradeneeded = () => open.result.createObjectStore(store);
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction(store, 'readwrite');
+            for (const [k, v] of values) tx.objectStore(store).put(v, k);
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
           };
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    pairedChild,
+        });
+      }
+      localStorage.setItem('morvik.firstPage', 'shell');
+    },
+    { child: pairedChild, token: 'bench-token' },
   );
 }
 
@@ -139,6 +168,10 @@ async function loadOnce(b: BenchBrowser, ctx: BenchContext, t: Target, slow: boo
           .getEntriesByType('resource')
           .map((e) => ({ name: e.name, startTime: e.startTime })),
       })));
+      if (t.shows && !(await page.getByText(t.shows, { exact: true }).first().isVisible())) {
+        failure = `the first screen is not the ${t.label}: "${t.shows}" is not shown`;
+        markTime = null;
+      }
     } catch (e) {
       failure = /Timeout/i.test(String(e))
         ? `no first-screen mark within ${markTimeoutMs / 1000} s`
@@ -183,13 +216,19 @@ export const firstScreen: Suite = {
       ctx.serveStatic(appDir),
       ctx.serveStatic(baseDir),
     ]);
-    const app: Target = { label: 'app', url: appServer.url + '/', dir: appDir };
+    const app: Target = {
+      label: 'pairing page',
+      url: appServer.url + '/',
+      dir: appDir,
+      shows: 'Welcome to Morvik Study',
+    };
     const base: Target = { label: 'baseline', url: baseServer.url + '/', dir: baseDir };
     const today: Target = {
       label: 'Today tab',
       url: appServer.url + '/',
       dir: appDir,
       prepare: (page) => preparePaired(page, appServer.url),
+      shows: 'Learn',
     };
     const b = await ctx.launchBrowser();
 

@@ -644,3 +644,27 @@ describe('pairing, start and profile', () => {
     expect(api.prefs.getStringList('outbox')).toHaveLength(1);
   });
 });
+
+describe('the page the next start guesses', () => {
+  type Step = (h: Harness) => Promise<unknown>;
+  const expire401: Step = async ({ api, server }) => {
+    server.on('GET', '/messages', { status: 401, body: {} });
+    await api.get('/messages').catch(() => undefined);
+    await vi.waitFor(() => expect(api.unpaired.value).toBe(UNPAIRED_401));
+  };
+  const pairNow: Step = async ({ api, server }) => {
+    server.on('POST', '/auth/study-pair', { status: 200, body: { token: 'T2', child: CHILD } });
+    await api.pair('demo-1234');
+  };
+  it.each<[string, boolean, Step | null, string[]]>([
+    ['a start with a stored child', true, null, ['shell']],
+    ['a start with nothing stored', false, null, ['pair']],
+    ['a pairing', false, pairNow, ['pair', 'shell']],
+    ['a sign-out', true, ({ api }) => api.signOut(), ['shell', 'pair']],
+    ['a pairing ended by the server', true, expire401, ['shell', 'pair']],
+  ])('follows %s', async (_n, paired, step, hints) => {
+    const h = await makeApi({ paired });
+    await step?.(h);
+    expect(h.hints).toEqual(hints);
+  });
+});

@@ -2,6 +2,7 @@ import { channel as platformChannel, type Channel } from '../platform/channel';
 import { apiBase } from '../platform/env';
 import { IdbPrefsBackend, Prefs } from '../platform/prefs';
 import { WebSecureStore, type SecureStore } from '../platform/secure_store';
+import { writeStartHint, type StartHint } from '../platform/start_hint';
 import { Notifier } from '../toolkit/notifier';
 import { isMap, text, tryParse, type JsonMap } from './json';
 
@@ -60,6 +61,8 @@ export interface ApiDeps {
   timeout: (ms: number) => AbortSignal;
   /** Starts opening the stores' databases, reading nothing (see `Api.prepare`). */
   openEarly?: () => void;
+  /** Keeps the page the next start should guess, whenever the pairing changes. */
+  startHint?: (hint: StartHint) => void;
 }
 
 function realDeps(): ApiDeps {
@@ -74,6 +77,7 @@ function realDeps(): ApiDeps {
       secure.openEarly();
     },
     secure,
+    startHint: writeStartHint,
     fetch: (input, init) => fetch(input, init),
     base: apiBase(),
     channel: platformChannel,
@@ -179,6 +183,7 @@ export class Api {
     this.token = token;
     const child = tryParse(prefs.getString('child'));
     this.child = isMap(child) ? child : null;
+    this.deps.startHint?.(this.paired ? 'shell' : 'pair');
   }
 
   async refreshChild(): Promise<void> {
@@ -275,6 +280,7 @@ export class Api {
     this.child = null;
     await this.tokenStep(() => this.deps.secure.delete('token')).catch(() => undefined);
     await this.prefs.remove('child').catch(() => undefined);
+    this.deps.startHint?.('pair');
     // The outbox stays: those are the child's results, sent after the next pairing.
     this.unpaired.value = reason;
   }
@@ -486,6 +492,7 @@ export class Api {
     this.child = reply.child;
     await this.tokenStep(() => this.deps.secure.write('token', token));
     await this.prefs.setString('child', JSON.stringify(reply.child));
+    this.deps.startHint?.('shell');
     this.unpaired.value = null;
   }
 
@@ -509,6 +516,7 @@ export class Api {
     this.child = null;
     await this.tokenStep(() => this.deps.secure.delete('token')).catch(() => undefined);
     await this.prefs.remove('child').catch(() => undefined);
+    this.deps.startHint?.('pair');
   }
 
   /** Runs a change of the stored token after the ones asked before it (a move may still run). */

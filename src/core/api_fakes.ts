@@ -1,6 +1,7 @@
 import { MemorySecureStore } from '../platform/secure_store';
 import { MemoryPrefsBackend, Prefs, type PrefValue } from '../platform/prefs';
 import type { Channel } from '../platform/channel';
+import type { StartHint } from '../platform/start_hint';
 import { Api } from './api';
 
 // A scripted server for the client's tests: each request is answered by the first matching
@@ -86,6 +87,8 @@ export interface Harness {
   secure: MemorySecureStore;
   backend: MemoryPrefsBackend;
   channelReply: { value: () => Promise<unknown> };
+  /** Every page guess the client kept for the next start, in order. */
+  hints: StartHint[];
 }
 
 export const CHILD = { id: 'kid-1', displayName: 'Asha', classLevel: 7, board: 'CBSE' };
@@ -111,6 +114,7 @@ export async function makeApi(
   const channel = (): Channel => ({
     invoke: <T>() => channelReply.value() as Promise<T>,
   });
+  const hints: StartHint[] = [];
   const api = new Api({
     openPrefs: () => Prefs.open(backend),
     secure,
@@ -118,7 +122,8 @@ export async function makeApi(
     base: opts.base ?? BASE,
     channel,
     timeout: () => new AbortController().signal,
+    startHint: (hint) => hints.push(hint),
   });
   await api.init();
-  return { api, server, secure, backend, channelReply };
+  return { api, server, secure, backend, channelReply, hints };
 }
