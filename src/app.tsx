@@ -11,7 +11,6 @@ import {
 import { Api } from './core/api';
 import { PointsCelebrator } from './core/points_celebrator';
 import { Updater } from './core/updater';
-import { peekPref } from './platform/prefs';
 import { readStartHint } from './platform/start_hint';
 import { glassGlobalStyles, morvikTheme } from './theme/theme';
 import { messenger, MessengerView } from './toolkit/messenger';
@@ -45,21 +44,12 @@ export async function preloadFirstScreen(): Promise<void> {
 
 /**
  * Starts loading the page the app will most likely open on while the start still waits for the
- * app's lock and storage (a few round trips): the page the last run ended on, or, on a first
- * start, the pairing page, unless a stored profile (an earlier release's) means the home shell.
- * Only a guess: the page drawn is chosen from the storage opened under the lock.
+ * app's lock and storage (a few round trips): the page the last run ended on, else the pairing
+ * page (a first start; a child an earlier release paired waits for the shell this once). Only a
+ * guess: the page drawn is chosen from the storage opened under the lock.
  */
 export function preloadLikelyFirstScreen(): void {
-  const hint = readStartHint();
-  if (hint === 'shell') {
-    loadShell().catch(() => undefined);
-    return;
-  }
-  loadPair().catch(() => undefined);
-  if (hint === 'pair') return;
-  void peekPref('child')
-    .then((child) => (child != null ? loadShell() : undefined))
-    .catch(() => undefined);
+  (readStartHint() === 'shell' ? loadShell() : loadPair()).catch(() => undefined);
 }
 // The celebration's drawing is fetched with the first celebration, not with the first screen.
 const PointsCelebrationLayer = lazy(() =>

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
-import { describe, expect, it, vi } from 'vitest';
-import { IdbPrefsBackend, MemoryPrefsBackend, openEmpty, peekPref, Prefs } from './prefs';
+import { describe, expect, it } from 'vitest';
+import { IdbPrefsBackend, MemoryPrefsBackend, openEmpty, Prefs } from './prefs';
 import { WebSecureStore } from './secure_store';
 
 describe('Prefs', () => {
@@ -66,25 +66,6 @@ describe('Prefs', () => {
     const second = await Prefs.open(new IdbPrefsBackend('prefs-restart'));
     expect(second.getString('child')).toBe('{"id":"k"}');
     expect(second.getStringList('outbox')).toEqual(['a', 'b']);
-  });
-});
-
-describe('peekPref', () => {
-  it('reads a stored key, and only rejects where storage throws at once', async () => {
-    const prefs = await Prefs.open(new IdbPrefsBackend('peek-test'));
-    await prefs.setString('child', '{"id":"k"}');
-    expect(await peekPref('child', 'peek-test')).toBe('{"id":"k"}');
-    expect(await peekPref('absent', 'peek-test')).toBeUndefined();
-    const open = vi.spyOn(indexedDB, 'open').mockImplementation(() => {
-      throw new DOMException('denied');
-    });
-    try {
-      let peeked: Promise<unknown> | undefined;
-      expect(() => (peeked = peekPref('child', 'peek-test'))).not.toThrow();
-      await expect(peeked).rejects.toThrow('denied');
-    } finally {
-      open.mockRestore();
-    }
   });
 });
 

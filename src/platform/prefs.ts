@@ -1,4 +1,4 @@
-import { createStore, del, entries, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, entries, set, type UseStore } from 'idb-keyval';
 import { Emitter } from '../toolkit/emitter';
 
 // Key-value preferences for every store of the app. Reads are synchronous from memory (all
@@ -116,15 +116,6 @@ export class Prefs {
       throw error;
     });
   }
-}
-
-/**
- * Reads one stored key without opening the preferences: for a guess made before the start has
- * the app's lock (another copy may still be writing), never for data.
- */
-export async function peekPref(key: string, dbName = 'morvik-prefs'): Promise<unknown> {
-  // Async, so that a browser whose storage throws at once (site data blocked) only rejects.
-  return get(key, createStore(dbName, 'prefs'));
 }
 
 /** Opens a store's database with an empty transaction; a failure is left to the next use. */
