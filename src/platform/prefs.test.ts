@@ -73,8 +73,13 @@ describe('WebSecureStore', () => {
   it('keeps values encrypted and reads them back after a restart', async () => {
     const store = new WebSecureStore('secure-test');
     await store.write('token', 'secret-token');
+    expect(await store.read('token')).toBe('secret-token');
     const again = new WebSecureStore('secure-test');
     expect(await again.read('token')).toBe('secret-token');
+    // A second read reuses the key the first one found.
+    await again.write('other', 'second');
+    expect(await again.read('other')).toBe('second');
+    expect(await new WebSecureStore('secure-test').read('other')).toBe('second');
     await again.delete('token');
     expect(await store.read('token')).toBeNull();
   });

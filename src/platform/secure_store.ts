@@ -1,4 +1,4 @@
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { createStore, del, get, getMany, set, type UseStore } from 'idb-keyval';
 import { openEmpty } from './prefs';
 
 // Protected storage for secrets such as the bearer token. In the browser a value is encrypted
@@ -32,8 +32,15 @@ export class WebSecureStore implements SecureStore {
   }
 
   async read(key: string): Promise<string | null> {
-    const sealed = await get<Sealed>(`v:${key}`, this.store);
+    // The key is read in the same request as the value: the start waits for one reply, not two.
+    const [sealed, stored] = this.keyPromise
+      ? [await get<Sealed>(`v:${key}`, this.store), undefined]
+      : ((await getMany([`v:${key}`, KEY_SLOT], this.store)) as [
+          Sealed | undefined,
+          CryptoKey | undefined,
+        ]);
     if (!sealed) return null;
+    if (stored) this.keyPromise ??= Promise.resolve(stored);
     const aes = await this.key();
     const plain = await crypto.subtle.decrypt(
       { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer> },
