@@ -92,6 +92,28 @@ describe('TodayScreen loading', { timeout: 60_000 }, () => {
     ]);
   });
 
+  it('asks for nothing until its first frame is painted', async () => {
+    serve(ok({ dueCount: 0 }));
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
+      frames.push(cb);
+      return frames.length;
+    });
+    try {
+      render(<AppFrame home={<TodayScreen onTab={onTab} />} />);
+      await act(() => new Promise((r) => setTimeout(r, 30)));
+      expect(requested()).toEqual([]);
+      expect(screen.queryByTestId('today-page')).toBeNull();
+    } finally {
+      raf.mockRestore();
+    }
+    act(() => {
+      for (const cb of frames.splice(0)) cb(performance.now());
+    });
+    await screen.findByTestId('today-page');
+    expect(requested()).toEqual([`GET ${REVIEWS}`, `GET ${PROGRESS}`, `GET ${MESSAGES}`]);
+  });
+
   it('with every request failing the page still builds from empty values', async () => {
     serve({ network: true }, { status: 500 }, { network: true });
     await openToday();

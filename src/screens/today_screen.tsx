@@ -24,6 +24,7 @@ import { messenger } from '../toolkit/messenger';
 import { useMounted } from '../toolkit/mounted';
 import { nav } from '../toolkit/nav';
 import { useNotifier } from '../toolkit/notifier';
+import { whenPainted } from '../widgets/after_paint';
 import { openWorld } from '../world/open_world';
 import {
   AppIconImg,
@@ -66,16 +67,21 @@ export async function loadToday(api: Api = Api.i): Promise<TodayData> {
 
 let mounts = 0;
 
+// The tab's loads start once its first frame is painted: no reply can arrive within that frame,
+// and starting the requests is work the first paint need not wait for.
+const loadTodayAfterPaint = () => whenPainted().then(() => loadToday());
+
 export function TodayScreen({ onTab }: { onTab: (tab: number) => void }) {
   // Which build of the tab this is: the shell makes it afresh after every realtime event.
   const [mountId] = useState(() => ++mounts);
   return (
-    <Box data-page="Today" data-mount-id={mountId}>
+    // A plain element (the toolkit's box, unstyled) keeps the first frame free of styled ones.
+    <div data-page="Today" data-mount-id={mountId} className="MuiBox-root">
       <Loader
-        load={loadToday}
+        load={loadTodayAfterPaint}
         builder={(data, reload) => <TodayPage data={data} onTab={onTab} reload={reload} />}
       />
-    </Box>
+    </div>
   );
 }
 

@@ -37,6 +37,14 @@ function afterPaint(cb: () => void): () => void {
   };
 }
 
+/**
+ * Resolves once the frame drawn now has been painted (the next animation frame, then a task):
+ * for work that the first paint need not wait for.
+ */
+export function whenPainted(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /** Whether the full control may be shown now, and the guard for the light one. */
 export function useSwapAfterPaint(): [boolean, SwapGuard] {
   const [full, setFull] = useState(false);
