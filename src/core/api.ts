@@ -278,9 +278,7 @@ export class Api {
     // Forget first, before any await, so no request started from now on carries the token.
     this.token = null;
     this.child = null;
-    await this.tokenStep(() => this.deps.secure.delete('token')).catch(() => undefined);
-    await this.prefs.remove('child').catch(() => undefined);
-    this.deps.startHint?.('pair');
+    await this.dropStoredPairing();
     // The outbox stays: those are the child's results, sent after the next pairing.
     this.unpaired.value = reason;
   }
@@ -514,6 +512,11 @@ export class Api {
     this.unpaired.value = null;
     this.token = null;
     this.child = null;
+    await this.dropStoredPairing();
+  }
+
+  /** Removes the stored token and profile (failures left alone) and guesses the pairing page. */
+  private async dropStoredPairing(): Promise<void> {
     await this.tokenStep(() => this.deps.secure.delete('token')).catch(() => undefined);
     await this.prefs.remove('child').catch(() => undefined);
     this.deps.startHint?.('pair');
